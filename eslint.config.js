@@ -1,0 +1,61 @@
+// Lint encodes decisions: no floating promises, no `any`, platform libraries only behind src/platform,
+// and no secret handed to the diagnostic print function.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+const platformLibraries = [
+  'react-native-tcp-socket',
+  'react-native-webview',
+  'react-native-video',
+  'expo-secure-store',
+  'expo-localization',
+  'expo-keep-awake',
+  'expo-application',
+  '@react-native-async-storage/async-storage',
+  'ws',
+  'node:net',
+  'node:http',
+  'net',
+  'http',
+];
+
+module.exports = defineConfig([
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'src/generated/messages/**', 'src/generated/l10n.ts'] },
+  expoConfig,
+  prettier,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='debugPrint'] :matches(Identifier, MemberExpression > Identifier.property)[name=/^(password|pwd|token|secret|mapKey|loginMessage)$/i]",
+          message: 'A diagnostic line must not carry a password, a session token, the push login message or a map key.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformLibraries.map((name) => ({
+            name,
+            message: 'Reach platform libraries through a module of src/platform.',
+          })),
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,99 @@
+// The catalogue registry: the 17 supported locale names, their loaders, and the search of a catalogue
+// by locale name. Every catalogue is part of the application: the loaders do nothing and nothing is
+// fetched at run time.
+import {
+  CompositeMessageLookup,
+  Intl,
+  SynchronousFuture,
+  currentMessageLookup,
+  initializeInternalMessageLookup,
+  type MessageLookupByLibrary,
+} from '../intl';
+import * as messages_en from './messages_en';
+import * as messages_en_US from './messages_en_US';
+
+type Loader = () => SynchronousFuture<void>;
+
+const loaded: Loader = () => new SynchronousFuture<void>(undefined);
+
+/** The supported locale names in the order of the supported list. */
+export const localeNames = [
+  'en',
+  'en_US',
+  'he',
+  'ja',
+  'ja_JP',
+  'pt',
+  'ro',
+  'ro_RO',
+  'ru',
+  'sr',
+  'th',
+  'th_TH',
+  'vi',
+  'vi_VN',
+  'zh_CN',
+  'zh_Hant_HK',
+  'zh_Hant_TW',
+] as const;
+
+export type LocaleName = (typeof localeNames)[number];
+
+/** Each locale name's catalogue file; a locale whose file is not part of the build yet has none. */
+const catalogueFiles: Readonly<Record<LocaleName, { messages(): MessageLookupByLibrary } | undefined>> = {
+  en: messages_en,
+  en_US: messages_en_US,
+  he: undefined,
+  ja: undefined,
+  ja_JP: undefined,
+  pt: undefined,
+  ro: undefined,
+  ro_RO: undefined,
+  ru: undefined,
+  sr: undefined,
+  th: undefined,
+  th_TH: undefined,
+  vi: undefined,
+  vi_VN: undefined,
+  zh_CN: undefined,
+  zh_Hant_HK: undefined,
+  zh_Hant_TW: undefined,
+};
+
+let _deferredLibrariesMap: Map<string, Loader> | undefined;
+
+/** Locale name -> loader, built on first use, in the order of the supported list. */
+export function _deferredLibraries(): ReadonlyMap<string, Loader> {
+  return (_deferredLibrariesMap ??= new Map(localeNames.map((name) => [name, loaded])));
+}
+
+/** The catalogue of exactly this locale name (letter case included), built on its first read. */
+export function _findExact(localeName: string): MessageLookupByLibrary | undefined {
+  for (const name of localeNames) {
+    if (name === localeName) return catalogueFiles[name]?.messages();
+  }
+  return undefined;
+}
+
+export function _messagesExistFor(localeName: string): boolean {
+  try {
+    return _findExact(localeName) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+export function _findGeneratedMessagesFor(localeName: string): MessageLookupByLibrary | undefined {
+  const actual = Intl.verifiedLocale(localeName, _messagesExistFor);
+  return actual === undefined ? undefined : _findExact(actual);
+}
+
+/** Registers the catalogue of `localeName` (or of its nearest fallback form) with the message lookup. */
+export function initializeMessages(localeName: string): SynchronousFuture<boolean> {
+  const available = Intl.verifiedLocale(localeName, (c) => _deferredLibraries().has(c));
+  if (available === undefined) return new SynchronousFuture(false);
+  void _deferredLibraries().get(available)!();
+  initializeInternalMessageLookup(() => new CompositeMessageLookup());
+  currentMessageLookup()!.addLocale(available, _findGeneratedMessagesFor);
+  return new SynchronousFuture(true);
+}

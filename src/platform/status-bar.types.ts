@@ -1,0 +1,4 @@
+export interface StatusBarPlatform {
+  /** Transparent status bar with dark icons. */
+  setTransparentDark(): void;
+}
