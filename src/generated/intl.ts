@@ -14,7 +14,11 @@ export class SynchronousFuture<T> implements PromiseLike<T> {
   ): PromiseLike<R1 | R2> {
     if (!onFulfilled) return this as unknown as SynchronousFuture<R1>;
     const result = onFulfilled(this.value);
-    return result instanceof SynchronousFuture ? result : result instanceof Promise ? result : new SynchronousFuture(result as R1);
+    return result instanceof SynchronousFuture
+      ? result
+      : result instanceof Promise
+        ? result
+        : new SynchronousFuture(result as R1);
   }
 }
 

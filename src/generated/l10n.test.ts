@@ -19,9 +19,9 @@ describe('S', () => {
 
   test('the fixture holds the 307 keys of the key list', () => {
     expect(keys).toHaveLength(307);
-    expect(Object.keys(en.messages().messages ? Object.fromEntries(en.messages().messages) : {}).sort()).toEqual(
-      [...keys].sort(),
-    );
+    expect(
+      Object.keys(en.messages().messages ? Object.fromEntries(en.messages().messages) : {}).sort(),
+    ).toEqual([...keys].sort());
   });
 
   test('before any load every accessor gives its English text', () => {
@@ -85,8 +85,23 @@ describe('S', () => {
     expect(d.isSupported(new Locale('fr'))).toBe(false);
     expect(d.shouldReload(d)).toBe(false);
     expect(d.supportedLocales.map(String)).toEqual([
-      'en', 'en_US', 'he', 'ja', 'ja_JP', 'pt', 'ro', 'ro_RO', 'ru', 'sr', 'th', 'th_TH', 'vi', 'vi_VN',
-      'zh_CN', 'zh_Hant_HK', 'zh_Hant_TW',
+      'en',
+      'en_US',
+      'he',
+      'ja',
+      'ja_JP',
+      'pt',
+      'ro',
+      'ro_RO',
+      'ru',
+      'sr',
+      'th',
+      'th_TH',
+      'vi',
+      'vi_VN',
+      'zh_CN',
+      'zh_Hant_HK',
+      'zh_Hant_TW',
     ]);
   });
 });

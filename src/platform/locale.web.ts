@@ -2,7 +2,11 @@ import { parseLanguageTag, type LocalePlatform } from './locale.types';
 
 export const localePlatform = {
   preferredLocales: () => {
-    const tags = navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [];
+    const tags = navigator.languages?.length
+      ? navigator.languages
+      : navigator.language
+        ? [navigator.language]
+        : [];
     return tags.map(parseLanguageTag);
   },
   onLocalesChanged(listener: () => void) {
