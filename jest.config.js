@@ -1,5 +1,5 @@
 // Pure modules run under Node; components render with jest-expo (Android platform) and Testing Library.
-const ignore = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
+const ignore = ['/node_modules/', '/dist/', '/.tmp/'];
 
 module.exports = {
   projects: [
@@ -16,6 +16,13 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFilesAfterEnv: ['<rootDir>/test/setup-components.ts'],
+    },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],
 };
