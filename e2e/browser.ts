@@ -1,8 +1,8 @@
 // Headless Chromium for the browser tests: Debian's chromium found on PATH (or CHROMIUM_PATH), driven by
-// playwright-core. --no-sandbox only when running as root, where Chromium will not start without it.
+// playwright-core, each launch with a fresh profile of its own. The sandbox is dropped only when running
+// as root, where Chromium will not start with it.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
@@ -18,7 +18,9 @@ export function findChromium(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export interface BrowserOptions {
@@ -35,7 +37,6 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    `--user-data-dir=${mkdtempSync(join(tmpdir(), 'kep-chromium-'))}`,
     ...(options.lang ? [`--lang=${options.lang}`] : []),
     ...(options.extraArgs ?? []),
   ];

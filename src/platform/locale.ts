@@ -15,7 +15,9 @@ export const localePlatform = {
   preferredLocales: () => override ?? fromEnvironment(),
   onLocalesChanged(listener: () => void) {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
 } satisfies LocalePlatform;
 
