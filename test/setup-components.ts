@@ -1,2 +1,5 @@
 // Components render without the native modules of the device; the platform layers they reach are mocked here.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
