@@ -10,6 +10,7 @@ import { LoadingOverlay } from './component/loading/loading-overlay';
 import { Localizations } from './component/localizations/localizations';
 import { S, supportedLocales } from './generated/l10n';
 import { Locale, replaceDeprecatedLanguage, replaceDeprecatedRegion } from './generated/locale';
+import { OverlayHost } from './component/ui/overlay-host';
 import { Login } from './login/login';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { debugPrint } from './platform/log';
@@ -93,6 +94,7 @@ export function MyApp() {
                 <Stack.Screen name="Login" component={Login} />
               </Stack.Navigator>
             </NavigationContainer>
+            <OverlayHost />
             <LoadingOverlay />
           </SafeAreaProvider>
         </PaperProvider>
