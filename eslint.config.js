@@ -3,6 +3,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 const platformLibraries = [
   'react-native-tcp-socket',
@@ -21,9 +22,19 @@ const platformLibraries = [
 ];
 
 module.exports = defineConfig([
-  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'src/generated/messages/**', 'src/generated/l10n.ts'] },
+  {
+    ignores: [
+      '**/*.json',
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'src/generated/messages/**',
+      'src/generated/l10n.ts',
+    ],
+  },
   expoConfig,
   prettier,
+  { files: ['*.config.js'], languageOptions: { globals: globals.node } },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
@@ -38,7 +49,8 @@ module.exports = defineConfig([
         {
           selector:
             "CallExpression[callee.name='debugPrint'] :matches(Identifier, MemberExpression > Identifier.property)[name=/^(password|pwd|token|secret|mapKey|loginMessage)$/i]",
-          message: 'A diagnostic line must not carry a password, a session token, the push login message or a map key.',
+          message:
+            'A diagnostic line must not carry a password, a session token, the push login message or a map key.',
         },
       ],
     },

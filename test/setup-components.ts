@@ -1,4 +1,5 @@
 // Components render without the native modules of the device; the platform layers they reach are mocked here.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

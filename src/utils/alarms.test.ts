@@ -30,9 +30,7 @@ describe('the alarm catalogue', () => {
     const table = alarms();
     expect(table.size).toBe(134);
     expect([...table.keys()].slice(0, 5)).toEqual(['0', '1', '10', '100', '102']);
-    expect(
-      stringifyJson(table).startsWith('{"0":"Unknown","1":"Video loss","10":'),
-    ).toBe(true);
+    expect(stringifyJson(table).startsWith('{"0":"Unknown","1":"Video loss","10":')).toBe(true);
     for (const missing of ['17', '57', '58', '240', '241', '242', '243'])
       expect(table.has(missing)).toBe(false);
   });
