@@ -11,6 +11,11 @@ import {
 } from '../intl';
 import * as messages_en from './messages_en';
 import * as messages_en_US from './messages_en_US';
+import * as messages_ja from './messages_ja';
+import * as messages_ja_JP from './messages_ja_JP';
+import * as messages_pt from './messages_pt';
+import * as messages_ro from './messages_ro';
+import * as messages_ro_RO from './messages_ro_RO';
 
 type Loader = () => SynchronousFuture<void>;
 
@@ -44,11 +49,11 @@ const catalogueFiles: Readonly<Record<LocaleName, { messages(): MessageLookupByL
   en: messages_en,
   en_US: messages_en_US,
   he: undefined,
-  ja: undefined,
-  ja_JP: undefined,
-  pt: undefined,
-  ro: undefined,
-  ro_RO: undefined,
+  ja: messages_ja,
+  ja_JP: messages_ja_JP,
+  pt: messages_pt,
+  ro: messages_ro,
+  ro_RO: messages_ro_RO,
   ru: undefined,
   sr: undefined,
   th: undefined,
