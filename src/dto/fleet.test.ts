@@ -1,6 +1,6 @@
 import { fixture, withMember } from '../../test/fixtures/records/fixtures';
 import { DataFleet, DataFleetList, FleetDto } from './fleet';
-import { JsonMap, JsonValue, stringifyJson, toJsonValue } from './json';
+import { JsonMap, JsonWritable, stringifyJson, toJsonValue } from './json';
 import { RecordReadError } from './record-fields';
 
 const answer = fixture('fleet-list');
@@ -45,7 +45,7 @@ describe('the fleet list answer', () => {
     expect(stringifyJson(again)).toBe(stringifyJson(dto));
   });
 
-  test.each<[(string | number)[], JsonValue | undefined, string]>([
+  test.each<[(string | number)[], JsonWritable, string]>([
     [['data', 'dataList', 0, 'vehiclecount'], 3, '"vehiclecount" must be null, found a whole number'],
     [['data', 'dataList', 0, 'treeList'], [], '"treeList" must be null, found an array'],
     [['msg'], undefined, '"msg" must be a text, found null'],
