@@ -11,11 +11,14 @@ import {
 } from '../intl';
 import * as messages_en from './messages_en';
 import * as messages_en_US from './messages_en_US';
+import * as messages_he from './messages_he';
 import * as messages_ja from './messages_ja';
 import * as messages_ja_JP from './messages_ja_JP';
 import * as messages_pt from './messages_pt';
 import * as messages_ro from './messages_ro';
 import * as messages_ro_RO from './messages_ro_RO';
+import * as messages_ru from './messages_ru';
+import * as messages_sr from './messages_sr';
 
 type Loader = () => SynchronousFuture<void>;
 
@@ -48,14 +51,14 @@ export type LocaleName = (typeof localeNames)[number];
 const catalogueFiles: Readonly<Record<LocaleName, { messages(): MessageLookupByLibrary } | undefined>> = {
   en: messages_en,
   en_US: messages_en_US,
-  he: undefined,
+  he: messages_he,
   ja: messages_ja,
   ja_JP: messages_ja_JP,
   pt: messages_pt,
   ro: messages_ro,
   ro_RO: messages_ro_RO,
-  ru: undefined,
-  sr: undefined,
+  ru: messages_ru,
+  sr: messages_sr,
   th: undefined,
   th_TH: undefined,
   vi: undefined,
