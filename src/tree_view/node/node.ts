@@ -1,0 +1,105 @@
+import { DuplicateKeyException, NodeNotFoundException } from '../helpers/exceptions';
+import { uuidV4 } from '../helpers/uuid';
+import { type INode, PATH_SEPARATOR, StringUtils } from './base/i_node';
+import type { INodeActions } from './base/i_node_actions';
+
+/** A plain keyed node; the tree view builds on its listenable form. */
+export class Node implements INode, INodeActions {
+  private readonly _children = new Map<string, Node>();
+  readonly key: string;
+  // Set by `add` only; `remove` leaves it, so a removed node still knows its path.
+  private _parent: Node | null = null;
+
+  constructor(options: { key?: string } = {}) {
+    this.key = options.key ?? uuidV4();
+  }
+
+  /** The children by key, in insertion order; changed only through `add` and `remove`. */
+  get children(): ReadonlyMap<string, Node> {
+    return this._children;
+  }
+
+  get parent(): Node | null {
+    return this._parent;
+  }
+
+  get childrenAsList(): Node[] {
+    return Array.from(this.children.values());
+  }
+
+  get length(): number {
+    return this.children.size;
+  }
+
+  get level(): number {
+    let level = 0;
+    for (let node = this.parent; node !== null; node = node.parent) level++;
+    return level;
+  }
+
+  get root(): Node {
+    let node: Node = this;
+    while (node.parent !== null) node = node.parent;
+    return node;
+  }
+
+  get path(): string {
+    return this.parent === null ? this.key : `${this.parent.path}${PATH_SEPARATOR}${this.key}`;
+  }
+
+  add(value: Node): void {
+    if (this._children.has(value.key)) throw new DuplicateKeyException(value.key);
+    value._parent = this;
+    this._children.set(value.key, value);
+  }
+
+  remove(value: Node): void {
+    this._children.delete(value.key);
+  }
+
+  /** Resolves a path below this node; a piece equal to the current node's key stays on it. */
+  elementAt(path: string): Node {
+    let current: Node = this;
+    for (const piece of StringUtils.splitToNodes(path)) {
+      if (piece === current.key) continue;
+      const next = current.children.get(piece);
+      if (next === undefined) throw new NodeNotFoundException(piece, path);
+      current = next;
+    }
+    return current;
+  }
+
+  /** Nodes are equal when they are the same object or carry the same key; the place in a tree is not compared. */
+  equals(other: unknown): boolean {
+    return other === this || (other instanceof Node && other.key === this.key);
+  }
+
+  toString(): string {
+    return describeNode(this);
+  }
+}
+
+// Maps being written right now: a node's text holds its parent's, which holds the node's again.
+const mapsBeingWritten = new Set<ReadonlyMap<unknown, unknown>>();
+
+export function describeValue(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(describeValue).join(', ')}]`;
+  if (value instanceof Map) {
+    if (mapsBeingWritten.has(value)) return '{...}';
+    mapsBeingWritten.add(value);
+    try {
+      const entries: string[] = [];
+      for (const [key, entry] of value as ReadonlyMap<unknown, unknown>)
+        entries.push(`${describeValue(key)}: ${describeValue(entry)}`);
+      return `{${entries.join(', ')}}`;
+    } finally {
+      mapsBeingWritten.delete(value);
+    }
+  }
+  return String(value);
+}
+
+function describeNode(node: Node): string {
+  return `Node{children: ${describeValue(node.children)}, key: ${node.key}, parent: ${describeValue(node.parent)}}`;
+}
