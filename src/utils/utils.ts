@@ -1,6 +1,8 @@
 // Shared helpers of the application: settings access, formatting, units, maps and base64.
+import { IsoDateTime } from '../dto/date-time';
 import type { DataDeviceList } from '../dto/device';
 import { parseJsonObject, stringifyJson, type JsonMap } from '../dto/json';
+import { parseDecimal } from '../dto/record-fields';
 import type { ServerList } from '../dto/server';
 import { Intl as MessageIntl } from '../generated/intl';
 import { S } from '../generated/l10n';
@@ -360,37 +362,21 @@ export function formatDatePattern(
 }
 
 /**
- * Parses a date-time text of the form "yyyy-MM-dd HH:mm:ss" (a "T" may stand for the blank; seconds,
- * fractions and a trailing "Z" for UTC are optional; a date alone is midnight) as local time.
+ * Parses a date-time text as the platform's date-time parser does ("2024-05-07 14:03:09", a "T" for the
+ * blank, optional seconds, fraction and zone; a date alone is its midnight; local time without a zone).
  */
 export function parseDateTime(text: string): Date {
-  const match =
-    /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z)?)?$/.exec(
-      text,
-    );
-  if (match === null) throw new FormatException(`Invalid date format: ${text}`);
-  const [, y, mo, d, h = '0', mi = '0', se = '0', fraction = '', utc] = match;
-  const millis = Number((fraction + '000').substring(0, 3));
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(se), millis] as const;
-  const date = utc !== undefined ? new Date(Date.UTC(...fields)) : new Date(...fields);
-  if (Number.isNaN(date.getTime())) throw new FormatException(`Invalid date: ${text}`);
-  return date;
+  const parsed = IsoDateTime.tryParse(text);
+  if (parsed === undefined) throw new FormatException(`Invalid date format: ${text}`);
+  return parsed.date;
 }
 
 // ---------------------------------------------------------------------------------------------------------
 // Units and names
 
-/** A decimal number text as the platform's number parser reads it (blanks around it allowed), or undefined. */
-export function tryParseDouble(text: string | null | undefined): number | undefined {
-  if (text === null || text === undefined) return undefined;
-  const trimmed = text.trim();
-  if (!/^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
-
 /** A speed text in km/h in the user's speed unit: two decimals, a blank, the unit's label. */
 export function getSpeed(text: string | null | undefined): string {
-  const speed = tryParseDouble(text) ?? 0;
+  const speed = (text === null || text === undefined ? undefined : parseDecimal(text)) ?? 0;
   const s = S.current;
   switch (storage?.speedunit) {
     case 1:
