@@ -448,19 +448,17 @@ export function fieldsOf<R>() {
         write: () => (options?.writtenOnlyWhenSet === true ? undefined : null),
       };
     },
-    /** A member that the reader derives from the whole map; written by `kind` like any member. */
+    /**
+     * A member that the reader derives from the record's whole map (`at` is the record's own context);
+     * written by `kind` like any member.
+     */
     computed<M extends MemberOf<R>>(
       member: M,
       kind: Kind<R[M]>,
-      read: (map: JsonMap, at: FieldContext) => R[M],
+      read: (map: JsonMap, at: ReadContext) => R[M],
       options?: FieldOptions,
     ): Field<R> {
-      const field = make(member, kind, options, () => undefined);
-      const key = field.key;
-      return {
-        ...field,
-        read: (map, parent) => read(map, { record: parent.record, key, path: childPath(parent.path, key) }),
-      };
+      return { ...make(member, kind, options, () => undefined), read };
     },
   };
 }
