@@ -600,9 +600,8 @@ export function alarmTrend(start: Date, end: Date): Record<string, JsonWritable>
   const dmsAdas: string[] = [];
   const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
   for (let n = 0; day.getTime() <= end.getTime() && n < 366; n++) {
-    const label = platformTime(day).substring(0, 10);
-    const random = seededRandom(seedOf('trend', label));
-    date.push(label);
+    const random = seededRandom(seedOf('trend', platformTime(day).substring(0, 10)));
+    date.push(platformTime(day).substring(5, 10));
     alarm.push(String(Math.floor(random() * 120)));
     dmsAdas.push(String(Math.floor(random() * 80)));
     day.setDate(day.getDate() + 1);

@@ -114,16 +114,24 @@ class Answer {
 
 const ok = (data: JsonWritable, extra: Record<string, JsonWritable> = {}): Answer =>
   new Answer(10000, { status: 10000, msg: MESSAGES[10000]!, data, count: 1, ...extra });
+// The map-key answer carries "error" and no "count".
+const mapAnswer = (data: JsonWritable): Answer =>
+  new Answer(10000, { status: 10000, msg: MESSAGES[10000]!, error: null, data });
 const refuse = (status: number): Answer => new Answer(status, { status, msg: MESSAGES[status] ?? 'error' });
 
-function page(list: readonly JsonWritable[]): Record<string, JsonWritable> {
+/** One page holding the whole list; "pageNum" and "pageCount" echo the request (-1 for all). */
+function page(list: readonly JsonWritable[], request: SimRequest): Record<string, JsonWritable> {
+  const number = (value: unknown): number => {
+    const n = Number(text(value));
+    return text(value) !== '' && Number.isInteger(n) ? n : -1;
+  };
   return {
     totalCount: list.length,
-    pageCount: list.length,
-    fromCount: list.length === 0 ? 0 : 1,
+    pageCount: number(request.params.pageCount),
+    fromCount: 0,
     toCount: list.length,
     totalNum: list.length,
-    pageNum: 1,
+    pageNum: number(request.params.pageNum),
     dataList: list,
   };
 }
@@ -161,7 +169,7 @@ export async function startRestServer(options: RestServerOptions) {
   const requests: SimRequest[] = [];
   const sockets = new Set<Socket>();
   const log = options.log ?? (() => undefined);
-  let deviceListText: string | undefined;
+  const deviceListTexts = new Map<string, string>();
   let userExpired = false;
 
   const loginData = (token: string): Record<string, JsonWritable> => ({
@@ -202,11 +210,23 @@ export async function startRestServer(options: RestServerOptions) {
       sessions.delete(r.query.token ?? '');
       return new Answer(10000, { status: 10000, msg: MESSAGES[10000]! });
     },
-    'kep/fleet/findAll.action': () => ok(page(data.fleets.map((f) => f.json))),
-    'kep/vehicle/findAll.action': () => ok(page(data.devices.map((d) => d.json))),
-    'kep/server/findAll.action': () => ok(page(data.servers)),
+    'kep/fleet/findAll.action': (r) =>
+      ok(
+        page(
+          data.fleets.map((f) => f.json),
+          r,
+        ),
+      ),
+    'kep/vehicle/findAll.action': (r) =>
+      ok(
+        page(
+          data.devices.map((d) => d.json),
+          r,
+        ),
+      ),
+    'kep/server/findAll.action': (r) => ok(page(data.servers, r)),
     'kep/server/seletctMapKey.action': () =>
-      ok({
+      mapAnswer({
         pageNum: 1,
         pageSize: data.maps.length,
         size: data.maps.length,
@@ -223,6 +243,9 @@ export async function startRestServer(options: RestServerOptions) {
         hasPreviousPage: false,
         hasNextPage: false,
         navigatePages: 8,
+        navigatepageNums: [1],
+        navigateFirstPage: 1,
+        navigateLastPage: 1,
       }),
     'kep/driver/getAllDriver.action': () =>
       ok(
@@ -297,11 +320,16 @@ export async function startRestServer(options: RestServerOptions) {
     return handler(request);
   }
 
-  function bodyText(result: Answer, path: string): string {
-    // The vehicle list of a large platform is big and does not change: it is written once.
-    if (path === 'kep/vehicle/findAll.action' && result.status === 10000) {
-      deviceListText ??= stringifyJson(result.body);
-      return deviceListText;
+  function bodyText(result: Answer, request: SimRequest): string {
+    // The vehicle list of a large platform is big and does not change: it is written once per page form.
+    if (request.path === 'kep/vehicle/findAll.action' && result.status === 10000) {
+      const key = `${text(request.params.pageNum)}|${text(request.params.pageCount)}`;
+      let cached = deviceListTexts.get(key);
+      if (cached === undefined) {
+        cached = stringifyJson(result.body);
+        deviceListTexts.set(key, cached);
+      }
+      return cached;
     }
     return stringifyJson(result.body);
   }
@@ -396,7 +424,7 @@ export async function startRestServer(options: RestServerOptions) {
       send(response, code, 'image/png', result);
       return;
     }
-    const textBody = bodyText(result, request.path);
+    const textBody = bodyText(result, request);
     log(`${request.path}: status ${result.status}`);
     if (fault?.kind === 'stall') {
       const cut = Math.min(fault.afterBytes ?? 16, Buffer.byteLength(textBody) - 1);
