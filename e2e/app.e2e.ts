@@ -2,8 +2,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { messages as he } from '../src/generated/messages/messages_he';
 import { startHost } from '../host/main';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+
+const heLogin = he().lookupMessage('login_logon')!();
 
 let host: Awaited<ReturnType<typeof startHost>>;
 
@@ -47,6 +50,18 @@ test('a Japanese browser resolves to ja with the language code "ja"', async () =
   try {
     expect(console).toContain('-----locale----ja');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a Hebrew browser shows the first page in Hebrew, laid out right to left', async () => {
+  const { browser, page, console } = await openApp('he');
+  try {
+    expect(console).toContain('-----locale----he');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.getByText(heLogin, { exact: true }).first().waitFor();
+    await page.screenshot({ path: join(screenshotDir, 'login-he.png') });
   } finally {
     await browser.close();
   }

@@ -19,6 +19,13 @@ import * as messages_ro from './messages_ro';
 import * as messages_ro_RO from './messages_ro_RO';
 import * as messages_ru from './messages_ru';
 import * as messages_sr from './messages_sr';
+import * as messages_th from './messages_th';
+import * as messages_th_TH from './messages_th_TH';
+import * as messages_vi from './messages_vi';
+import * as messages_vi_VN from './messages_vi_VN';
+import * as messages_zh_CN from './messages_zh_CN';
+import * as messages_zh_Hant_HK from './messages_zh_Hant_HK';
+import * as messages_zh_Hant_TW from './messages_zh_Hant_TW';
 
 type Loader = () => SynchronousFuture<void>;
 
@@ -47,8 +54,8 @@ export const localeNames = [
 
 export type LocaleName = (typeof localeNames)[number];
 
-/** Each locale name's catalogue file; a locale whose file is not part of the build yet has none. */
-const catalogueFiles: Readonly<Record<LocaleName, { messages(): MessageLookupByLibrary } | undefined>> = {
+/** Each locale name's catalogue file. */
+const catalogueFiles: Readonly<Record<LocaleName, { messages(): MessageLookupByLibrary }>> = {
   en: messages_en,
   en_US: messages_en_US,
   he: messages_he,
@@ -59,13 +66,13 @@ const catalogueFiles: Readonly<Record<LocaleName, { messages(): MessageLookupByL
   ro_RO: messages_ro_RO,
   ru: messages_ru,
   sr: messages_sr,
-  th: undefined,
-  th_TH: undefined,
-  vi: undefined,
-  vi_VN: undefined,
-  zh_CN: undefined,
-  zh_Hant_HK: undefined,
-  zh_Hant_TW: undefined,
+  th: messages_th,
+  th_TH: messages_th_TH,
+  vi: messages_vi,
+  vi_VN: messages_vi_VN,
+  zh_CN: messages_zh_CN,
+  zh_Hant_HK: messages_zh_Hant_HK,
+  zh_Hant_TW: messages_zh_Hant_TW,
 };
 
 let _deferredLibrariesMap: Map<string, Loader> | undefined;
@@ -78,7 +85,7 @@ export function _deferredLibraries(): ReadonlyMap<string, Loader> {
 /** The catalogue of exactly this locale name (letter case included), built on its first read. */
 export function _findExact(localeName: string): MessageLookupByLibrary | undefined {
   for (const name of localeNames) {
-    if (name === localeName) return catalogueFiles[name]?.messages();
+    if (name === localeName) return catalogueFiles[name].messages();
   }
   return undefined;
 }
