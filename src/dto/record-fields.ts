@@ -109,6 +109,13 @@ export interface Kind<T> {
   write(value: Exclude<T, undefined>): JsonValue;
 }
 
+/** The kind of a member that is always none. */
+const NOTHING: Kind<undefined> = {
+  expected: 'null',
+  read: () => undefined,
+  write: () => null,
+};
+
 /** A JSON string. */
 export const text: Kind<string> = {
   expected: 'a text',
@@ -439,14 +446,10 @@ export function fieldsOf<R>() {
         write: () => null,
       };
     },
-    notRead<M extends MemberOf<R>>(member: M, options?: FieldOptions): Field<R> {
-      const key = options?.key ?? member;
-      return {
-        key,
-        member,
-        read: () => undefined,
-        write: () => (options?.writtenOnlyWhenSet === true ? undefined : null),
-      };
+    /** A key that is never read; the member is written by `kind` once something sets it, else as null. */
+    notRead<M extends MemberOf<R>>(member: M, kind?: Kind<R[M]>, options?: FieldOptions): Field<R> {
+      const field = make(member, kind ?? (NOTHING as Kind<R[M]>), options, () => undefined);
+      return { ...field, read: () => undefined };
     },
     /**
      * A member that the reader derives from the record's whole map (`at` is the record's own context);
