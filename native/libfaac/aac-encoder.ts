@@ -1,27 +1,311 @@
-/** AAC-LC encoder for 8000 Hz mono: one raw frame (no ADTS header) per 1,024 samples. */
+/**
+ * AAC-LC encoder for 8000 Hz mono: one raw data block (a single channel element, no ADTS header) per
+ * 1,024 samples, long blocks with the sine window only.
+ *
+ * Each frame is the MDCT of the previous and the current 1,024 samples. All scale-factor bands share one
+ * step size, which keeps the quantization noise white (the least squared error for the bits), and the
+ * rate control picks the finest step whose frame fits the bit budget.
+ */
+import { SWB_OFFSET_LONG_8KHZ } from './aac-tables';
 import { BitWriter } from './bit-writer';
+import {
+  ESCAPE_BOOK,
+  ESCAPE_FLAG,
+  MAX_QUANT,
+  SCALEFACTOR_CODES,
+  SCALEFACTOR_LENGTHS,
+  ZERO_BOOK,
+  escapeLength,
+  spectralBook,
+  tupleIndex,
+} from './huffman';
+import { Mdct } from './mdct';
 
 export const FRAME_LENGTH = 1024;
+export const SAMPLE_RATE = 8000;
+/** Bit rate the rate control aims at. */
+export const DEFAULT_BIT_RATE = 24000;
 
 const ID_SCE = 0;
 const ID_END = 7;
+const BAND_COUNT = SWB_OFFSET_LONG_8KHZ.length - 1;
+const SECTION_LENGTH_BITS = 5;
+const SECTION_ESCAPE = (1 << SECTION_LENGTH_BITS) - 1;
+/** Scale factors are coded relative to 100: a step of 2^((sf - 100) / 4). */
+const SF_OFFSET = 100;
+/** Rounding offset of the quantizer (slightly below one half, for |x|^(3/4) companding). */
+const MAGIC_ROUNDING = 0.4054;
+/** Bits of a frame outside the sections, scale factors and spectral data. */
+const FIXED_BITS = 3 + 4 + 8 + 1 + 2 + 1 + 6 + 1 + 3 + 3;
+/** The most that one channel element may take. */
+const MAX_FRAME_BITS = 6144;
+/** Books by the largest magnitude they code: each band takes the cheapest that fits. */
+const BOOKS_BY_LARGEST: readonly (readonly number[])[] = [
+  [1, 2, 3, 4],
+  [3, 4],
+  [5, 6],
+  [7, 8],
+  [9, 10],
+  [11],
+];
+
+function candidateBooks(largest: number): readonly number[] {
+  if (largest <= 1) return BOOKS_BY_LARGEST[0]!;
+  if (largest <= 2) return BOOKS_BY_LARGEST[1]!;
+  if (largest <= 4) return BOOKS_BY_LARGEST[2]!;
+  if (largest <= 7) return BOOKS_BY_LARGEST[3]!;
+  if (largest <= 12) return BOOKS_BY_LARGEST[4]!;
+  return BOOKS_BY_LARGEST[5]!;
+}
+
+/** Bits of one band's values in one spectral book. */
+function bandBits(book: number, q: Int32Array, start: number, end: number): number {
+  const b = spectralBook(book);
+  let bits = 0;
+  for (let i = start; i < end; i += b.dimension) {
+    bits += b.lengths[tupleIndex(b, q, i)]!;
+    if (!b.unsigned) continue;
+    for (let j = 0; j < b.dimension; j++) {
+      const m = Math.abs(q[i + j]!);
+      if (m !== 0) bits++;
+      if (book === ESCAPE_BOOK && m >= ESCAPE_FLAG) bits += escapeLength(m);
+    }
+  }
+  return bits;
+}
+
+function sectionLengthBits(bands: number): number {
+  return (Math.floor(bands / SECTION_ESCAPE) + 1) * SECTION_LENGTH_BITS;
+}
+
+interface Section {
+  readonly book: number;
+  readonly bands: number;
+}
+
+interface CodedFrame {
+  readonly maxBand: number;
+  readonly sections: readonly Section[];
+  readonly bits: number;
+}
 
 export class AacEncoder {
+  private readonly mdct = new Mdct(FRAME_LENGTH);
+  private readonly window = new Float64Array(2 * FRAME_LENGTH);
+  private readonly block = new Float64Array(2 * FRAME_LENGTH);
+  private readonly spectrum = new Float64Array(FRAME_LENGTH);
+  private readonly companded = new Float64Array(FRAME_LENGTH);
+  private readonly quantized = new Int32Array(FRAME_LENGTH);
+  private readonly previous = new Float64Array(FRAME_LENGTH);
+  private readonly budget: number;
+
+  constructor(bitRate = DEFAULT_BIT_RATE) {
+    for (let n = 0; n < 2 * FRAME_LENGTH; n++)
+      this.window[n] = Math.sin((Math.PI * (n + 0.5)) / (2 * FRAME_LENGTH));
+    this.budget = Math.min(MAX_FRAME_BITS, Math.floor((bitRate * FRAME_LENGTH) / SAMPLE_RATE));
+  }
+
   /** Encodes the next 1,024 samples into one raw data block. */
-  encodeFrame(_samples: Int16Array): Uint8Array {
+  encodeFrame(samples: Int16Array): Uint8Array {
+    const block = this.block;
+    for (let n = 0; n < FRAME_LENGTH; n++) {
+      block[n] = this.previous[n]! * this.window[n]!;
+      const s = samples[n] ?? 0;
+      block[FRAME_LENGTH + n] = s * this.window[FRAME_LENGTH + n]!;
+      this.previous[n] = s;
+    }
+    this.mdct.forward(block, this.spectrum);
+    // The decoder's inverse transform scales by 2/N; the forward transform carries the matching 2.
+    for (let k = 0; k < FRAME_LENGTH; k++) this.spectrum[k] = 2 * this.spectrum[k]!;
+
+    let peak = 0;
+    for (let k = 0; k < FRAME_LENGTH; k++) {
+      const c = Math.abs(this.spectrum[k]!) ** 0.75;
+      this.companded[k] = c;
+      if (c > peak) peak = c;
+    }
+    const gain = this.chooseGain(peak);
+    const frame = this.quantize(gain);
+    return this.write(gain, frame);
+  }
+
+  /** The finest global gain whose frame fits the budget (binary search; bits fall as the gain rises). */
+  private chooseGain(peak: number): number {
+    // The coarsest gain that still keeps every value within the largest codable magnitude.
+    let low = peak === 0 ? 255 : Math.max(0, Math.ceil(SF_OFFSET + (16 / 3) * Math.log2(peak / MAX_QUANT)));
+    while (low < 255 && peak * this.stepFactor(low) + MAGIC_ROUNDING > MAX_QUANT + 1) low++;
+    let high = 255;
+    if (this.quantize(low).bits <= this.budget) return low;
+    while (high - low > 1) {
+      const mid = (low + high) >> 1;
+      if (this.quantize(mid).bits <= this.budget) high = mid;
+      else low = mid;
+    }
+    return high;
+  }
+
+  private stepFactor(gain: number): number {
+    return 2 ** ((-3 / 16) * (gain - SF_OFFSET));
+  }
+
+  /** Quantizes the spectrum with one gain and plans the sections; fills `quantized`. */
+  private quantize(gain: number): CodedFrame {
+    const factor = this.stepFactor(gain);
+    const q = this.quantized;
+    const largest = new Int32Array(BAND_COUNT);
+    let maxBand = 0;
+    for (let band = 0; band < BAND_COUNT; band++) {
+      let top = 0;
+      for (let k = SWB_OFFSET_LONG_8KHZ[band]!; k < SWB_OFFSET_LONG_8KHZ[band + 1]!; k++) {
+        const m = Math.min(MAX_QUANT, Math.floor(this.companded[k]! * factor + MAGIC_ROUNDING));
+        q[k] = this.spectrum[k]! < 0 ? -m : m;
+        if (m > top) top = m;
+      }
+      largest[band] = top;
+      if (top > 0) maxBand = band + 1;
+    }
+    const sections = this.planSections(largest, maxBand);
+    let bits = FIXED_BITS;
+    for (const section of sections) bits += 4 + sectionLengthBits(section.bands);
+    let band = 0;
+    for (const section of sections) {
+      for (let i = 0; i < section.bands; i++, band++) {
+        if (section.book === ZERO_BOOK) continue;
+        bits += SCALEFACTOR_LENGTHS[60]!; // every band has the same scale factor: difference 0
+        bits += bandBits(section.book, q, SWB_OFFSET_LONG_8KHZ[band]!, SWB_OFFSET_LONG_8KHZ[band + 1]!);
+      }
+    }
+    return { maxBand, sections, bits };
+  }
+
+  /**
+   * Chooses a book per band and groups bands into sections: a shortest path over (band, book), where a
+   * new section costs its book and length fields.
+   */
+  private planSections(largest: Int32Array, maxBand: number): Section[] {
+    if (maxBand === 0) return [];
+    const books = 12;
+    const cost: Float64Array[] = [];
+    const from: Int8Array[] = [];
+    const q = this.quantized;
+    const newSection = 4 + SECTION_LENGTH_BITS;
+    for (let band = 0; band < maxBand; band++) {
+      const start = SWB_OFFSET_LONG_8KHZ[band]!;
+      const end = SWB_OFFSET_LONG_8KHZ[band + 1]!;
+      const own = new Float64Array(books).fill(Infinity);
+      if (largest[band] === 0) own[ZERO_BOOK] = 0;
+      // A band coded with a spectral book also carries its scale factor.
+      for (const book of candidateBooks(largest[band]!)) own[book] = bandBits(book, q, start, end) + 1;
+      const row = new Float64Array(books).fill(Infinity);
+      const back = new Int8Array(books).fill(-1);
+      let bestPrevious = Infinity;
+      let bestPreviousBook = -1;
+      if (band > 0) {
+        cost[band - 1]!.forEach((c, b) => {
+          if (c < bestPrevious) {
+            bestPrevious = c;
+            bestPreviousBook = b;
+          }
+        });
+      }
+      for (let book = 0; book < books; book++) {
+        if (own[book] === Infinity) continue;
+        if (band === 0) {
+          row[book] = own[book]! + newSection;
+          continue;
+        }
+        const stay = cost[band - 1]![book]!;
+        const change = bestPrevious + newSection;
+        if (stay <= change) {
+          row[book] = stay + own[book]!;
+          back[book] = book;
+        } else {
+          row[book] = change + own[book]!;
+          back[book] = bestPreviousBook;
+        }
+      }
+      cost.push(row);
+      from.push(back);
+    }
+    let book = 0;
+    cost[maxBand - 1]!.forEach((c, b) => {
+      if (c < cost[maxBand - 1]![book]!) book = b;
+    });
+    const chosen = new Array<number>(maxBand);
+    for (let band = maxBand - 1; band >= 0; band--) {
+      chosen[band] = book;
+      book = band > 0 ? from[band]![book]! : book;
+    }
+    const sections: Section[] = [];
+    for (const b of chosen) {
+      const last = sections[sections.length - 1];
+      if (last !== undefined && last.book === b)
+        sections[sections.length - 1] = { book: b, bands: last.bands + 1 };
+      else sections.push({ book: b, bands: 1 });
+    }
+    return sections;
+  }
+
+  private write(gain: number, frame: CodedFrame): Uint8Array {
     const out = new BitWriter();
     out.write(ID_SCE, 3);
     out.write(0, 4); // element instance tag
-    out.write(100, 8); // global gain
+    out.write(gain, 8); // global gain: the scale factor of every band
     out.write(0, 1); // ics reserved bit
     out.write(0, 2); // only long sequence
     out.write(0, 1); // sine window
-    out.write(0, 6); // max_sfb: nothing coded
+    out.write(frame.maxBand, 6);
     out.write(0, 1); // no prediction
+    for (const section of frame.sections) {
+      out.write(section.book, 4);
+      let rest = section.bands;
+      while (rest >= SECTION_ESCAPE) {
+        out.write(SECTION_ESCAPE, SECTION_LENGTH_BITS);
+        rest -= SECTION_ESCAPE;
+      }
+      out.write(rest, SECTION_LENGTH_BITS);
+    }
+    // Scale factors: the first relative to the global gain, each next to the one before; all the same here.
+    let band = 0;
+    for (const section of frame.sections) {
+      for (let i = 0; i < section.bands; i++, band++) {
+        if (section.book !== ZERO_BOOK) out.write(SCALEFACTOR_CODES[60]!, SCALEFACTOR_LENGTHS[60]!);
+      }
+    }
     out.write(0, 1); // no pulse data
     out.write(0, 1); // no TNS
     out.write(0, 1); // no gain control
+    band = 0;
+    const q = this.quantized;
+    for (const section of frame.sections) {
+      for (let i = 0; i < section.bands; i++, band++) {
+        if (section.book === ZERO_BOOK) continue;
+        const b = spectralBook(section.book);
+        for (let k = SWB_OFFSET_LONG_8KHZ[band]!; k < SWB_OFFSET_LONG_8KHZ[band + 1]!; k += b.dimension) {
+          const index = tupleIndex(b, q, k);
+          out.write(b.codes[index]!, b.lengths[index]!);
+          if (!b.unsigned) continue;
+          for (let j = 0; j < b.dimension; j++) if (q[k + j] !== 0) out.write(q[k + j]! < 0 ? 1 : 0, 1);
+          if (section.book !== ESCAPE_BOOK) continue;
+          for (let j = 0; j < 2; j++) {
+            const m = Math.abs(q[k + j]!);
+            if (m >= ESCAPE_FLAG) writeEscape(out, m);
+          }
+        }
+      }
+    }
     out.write(ID_END, 3);
-    return out.finish();
+    const bytes = out.finish();
+    if (out.bitLength !== frame.bits) {
+      throw new Error(`AAC frame size mismatch: planned ${frame.bits} bits, wrote ${out.bitLength}`);
+    }
+    return bytes;
   }
+}
+
+function writeEscape(out: BitWriter, magnitude: number): void {
+  const n = 31 - Math.clz32(magnitude) - 4;
+  for (let i = 0; i < n; i++) out.writeBit(1);
+  out.writeBit(0);
+  out.write(magnitude - (1 << (n + 4)), n + 4);
 }

@@ -1,0 +1,68 @@
+import { AacEncoder, DEFAULT_BIT_RATE, FRAME_LENGTH } from './aac-encoder';
+import { spectralBook, tupleIndex } from './huffman';
+import { Mdct } from './mdct';
+
+let seed = 99;
+function random(): number {
+  seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+}
+
+function frameOf(f: (i: number) => number): Int16Array {
+  return Int16Array.from({ length: FRAME_LENGTH }, (_, i) =>
+    Math.max(-32768, Math.min(32767, Math.round(f(i)))),
+  );
+}
+
+describe('MDCT', () => {
+  test('equals the defining sum', () => {
+    const n = 64;
+    const input = Array.from({ length: 2 * n }, () => random() * 2 - 1);
+    const output = new Float64Array(n);
+    new Mdct(n).forward(input, output);
+    for (let k = 0; k < n; k++) {
+      let sum = 0;
+      for (let i = 0; i < 2 * n; i++)
+        sum += input[i]! * Math.cos((Math.PI / n) * (i + 0.5 + n / 2) * (k + 0.5));
+      expect(output[k]).toBeCloseTo(sum, 9);
+    }
+  });
+});
+
+describe('Huffman books', () => {
+  test.each([
+    [1, [0, 0, 0, 0], 1, 0],
+    [1, [1, 0, 0, 0], 5, 16],
+    [11, [16, 16], 5, 4],
+  ])('book %i codes %j as %i bits %i', (book, values, length, code) => {
+    const b = spectralBook(book);
+    const index = tupleIndex(b, values, 0);
+    expect(b.lengths[index]).toBe(length);
+    expect(b.codes[index]).toBe(code);
+  });
+});
+
+describe('AacEncoder', () => {
+  const budgetBytes = (DEFAULT_BIT_RATE * FRAME_LENGTH) / 8000 / 8;
+
+  test('silence gives a frame with no bands', () => {
+    const frame = new AacEncoder().encodeFrame(new Int16Array(FRAME_LENGTH));
+    // SCE, tag 0, gain, long window, max_sfb 0, no tools, END.
+    expect(frame.length).toBe(4);
+    expect(frame[0]! >> 5).toBe(0);
+  });
+
+  test.each([
+    ['full-scale noise', () => random() * 65535 - 32768],
+    ['a full-scale square wave', (i: number) => ((i >> 4) & 1 ? 32767 : -32768)],
+    ['single clicks', (i: number) => (i % 331 === 0 ? 32767 : 0)],
+    ['a faint tone', (i: number) => 2 * Math.sin(i * 0.7)],
+  ])('%s stays within the bit budget', (_name, f) => {
+    const encoder = new AacEncoder();
+    for (let n = 0; n < 4; n++) {
+      const frame = encoder.encodeFrame(frameOf(f));
+      expect(frame.length).toBeGreaterThan(0);
+      expect(frame.length).toBeLessThanOrEqual(budgetBytes);
+    }
+  });
+});
