@@ -1,4 +1,5 @@
 // Pure modules run under Node; components render with jest-expo (Android platform) and Testing Library.
+const nodeExtensions = ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'];
 const ignore = ['/node_modules/', '/dist/', '/.tmp/'];
 
 module.exports = {
@@ -7,6 +8,8 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
+      // Plain Node resolution: the Node faces of the platform layers, never their .web or .native faces.
+      moduleFileExtensions: nodeExtensions,
       testMatch: ['<rootDir>/{src,sim,host,native,test,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
     },
@@ -21,6 +24,7 @@ module.exports = {
       displayName: 'e2e',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
+      moduleFileExtensions: nodeExtensions,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
