@@ -1,0 +1,204 @@
+import { DataDeviceList } from '../dto/device';
+import { DataFleetList } from '../dto/fleet';
+import { setPreferencesLocationForTest } from '../platform/preferences';
+import type { TreeNode } from '../tree_view/tree_view/tree_node';
+import { FilterFleetDeviceState, FleetTree, filterStateText } from './fleet-tree';
+import { getStorage, storage } from './utils';
+
+function fleet(guid: string, parentid = ''): DataFleetList {
+  return Object.assign(new DataFleetList(), { guid, fleetname: `Fleet ${guid}`, parentid, offlinecount: 0 });
+}
+
+function device(
+  no: string,
+  fleetid: string,
+  accessmode: number | undefined,
+  name = `Car ${no}`,
+): DataDeviceList {
+  const d = new DataDeviceList({ guid: `g-${no}`, deviceno: no, devicename: name });
+  d.fleetid = fleetid;
+  d.accessmode = accessmode;
+  d.icon = '0xe6e1';
+  return d;
+}
+
+/** The tree as text: one line per node, two spaces per level, fleets with their counts. */
+function dump(node: TreeNode | undefined, depth = 0): string[] {
+  const out: string[] = [];
+  for (const child of (node?.childrenAsList ?? []) as TreeNode[]) {
+    const data = child.data as DataFleetList | DataDeviceList;
+    const label =
+      data instanceof DataFleetList ? `${data.guid} ${data.totalcount}/${data.onlinecount}` : data.deviceno;
+    out.push(`${'  '.repeat(depth)}${label}`);
+    out.push(...dump(child, depth + 1));
+  }
+  return out;
+}
+
+const tree = FleetTree.getInstance();
+
+/** Fleets A (devices a1 online 2, a2 offline, a3 online 1) with subfleet B (b1 online, b2 offline); C empty. */
+function load(): void {
+  tree.clear();
+  tree.setFleet([fleet('A'), fleet('B', 'A'), fleet('C'), fleet('X', 'missing')]);
+  tree.setDevice([
+    device('a2', 'A', 0),
+    device('a1', 'A', 2, 'Alpha'),
+    device('a3', 'A', 1),
+    device('b1', 'B', 5),
+    device('b2', 'B', undefined),
+    device('z9', 'nowhere', 1),
+    device('x1', 'X', 1),
+  ]);
+}
+
+beforeAll(async () => {
+  setPreferencesLocationForTest({ kind: 'memory' });
+  await getStorage();
+});
+
+beforeEach(() => load());
+
+describe('loading', () => {
+  test('glyph, colour and icon of each device; maps keep server order', () => {
+    const a1 = tree.deviceMap!.get('a1')!;
+    expect(a1.iconCodePoint).toBe(59105);
+    expect(a1.icon).toBeUndefined();
+    expect(a1.stateColor).toBe('#4CAF50');
+    expect(tree.deviceMap!.get('b2')!.stateColor).toBe('#9E9E9E');
+    expect([...tree.deviceMap!.keys()]).toEqual(['a2', 'a1', 'a3', 'b1', 'b2', 'z9', 'x1']);
+  });
+
+  test('a device without a usable icon fails the load; the devices before it stay', () => {
+    const bad = device('q', 'A', 1);
+    bad.icon = 'xyz';
+    expect(() => tree.setDevice([device('p', 'A', 1), bad, device('r', 'A', 1)])).toThrow('icon');
+    expect([...tree.deviceMap!.keys()]).toEqual(['p']);
+  });
+
+  test('the filter text form', () => {
+    expect(filterStateText(FilterFleetDeviceState.collect)).toBe('FilterFleetDeviceState.collect');
+  });
+});
+
+describe('building the tree', () => {
+  test.each<[string, FilterFleetDeviceState, string, string[]]>([
+    [
+      'all, no search: online first by access mode, empty fleets shown, orphans never',
+      FilterFleetDeviceState.all,
+      '',
+      ['A 5/3', '  B 2/1', '    b1', '    b2', '  a1', '  a3', '  a2', 'C 0/0'],
+    ],
+    [
+      'online keeps map order and counts only online devices',
+      FilterFleetDeviceState.online,
+      '',
+      ['A 3/3', '  B 1/1', '    b1', '  a1', '  a3', 'C 0/0'],
+    ],
+    [
+      'offline: a device without access mode is offline',
+      FilterFleetDeviceState.offline,
+      '',
+      ['A 2/0', '  B 1/0', '    b2', '  a2', 'C 0/0'],
+    ],
+    [
+      'a search matches number or name regardless of case',
+      FilterFleetDeviceState.all,
+      'ALPHA',
+      ['A 1/1', '  a1'],
+    ],
+    [
+      'a search keeps a fleet whose subfleet matches',
+      FilterFleetDeviceState.all,
+      'b1',
+      ['A 1/1', '  B 1/1', '    b1'],
+    ],
+    ['a search that matches nothing leaves every fleet out', FilterFleetDeviceState.all, 'nothing', []],
+  ])('%s', (_name, filter, search, expected) => {
+    tree.filterState = filter;
+    const root = search === '' ? tree.buildTreeWithFilter('') : tree.searchkey(search);
+    expect(dump(root)).toEqual(expected);
+    if (search === 'nothing') expect(tree.fleetMap!.get('A')!.totalcount).toBe(0);
+  });
+
+  test('favourites: the root lists favourite devices in map order; search text is ignored', () => {
+    tree.collection.push('b1', 'a2', 'not-there');
+    tree.filterState = FilterFleetDeviceState.collect;
+    expect(dump(tree.searchkey('zzz'))).toEqual(['a2', 'b1']);
+  });
+
+  test('lastSearchText changes only through searchkey and clear', () => {
+    tree.searchkey('a1');
+    tree.buildTreeWithFilter('');
+    expect(tree.lastSearchText).toBe('a1');
+    tree.clear();
+    expect(tree.lastSearchText).toBe('');
+    expect(tree.getDeviceChecked()).toEqual([]);
+  });
+});
+
+describe('check marks', () => {
+  const marks = () => ['A', 'B', 'C'].map((g) => tree.fleetMap!.get(g)!.checked);
+  const dev = (no: string) => tree.deviceMap!.get(no)!;
+
+  test('a device checks its fleets upward and is saved; the centre device follows', () => {
+    tree.buildTree();
+    tree.setDeviceChecked(dev('b1'), true);
+    expect(marks()).toEqual([undefined, undefined, false]);
+    expect(storage!.devices).toBe('b1');
+    expect(storage!.centerDevice).toBe(dev('b1'));
+    tree.setDeviceChecked(dev('b2'), true);
+    expect(marks()).toEqual([undefined, true, false]);
+    for (const no of ['a1', 'a2', 'a3']) tree.setDeviceChecked(dev(no), true);
+    expect(marks()).toEqual([true, true, false]);
+    expect(storage!.devices).toBe('a2,a1,a3,b1,b2');
+    tree.setDeviceChecked(dev('a1'), false);
+    expect(storage!.centerDevice).toBeUndefined();
+  });
+
+  test('a fleet checks its devices and subtree; under online only the online devices change', () => {
+    tree.filterState = FilterFleetDeviceState.online;
+    tree.buildTreeWithFilter('');
+    tree.setFleetChecked(tree.fleetMap!.get('A')!, true);
+    expect(tree.getDeviceChecked().map((d) => d.deviceno)).toEqual(['a1', 'a3', 'b1']);
+    expect(storage!.centerDevice).toBeUndefined();
+  });
+
+  test('a partly checked subfleet counts for a device change but not for a fleet change', () => {
+    tree.setFleet([fleet('P'), fleet('Q', 'P'), fleet('Q1', 'Q')]);
+    tree.setDevice([device('q1', 'Q', 1), device('q2', 'Q', 1), device('r1', 'Q1', 1)]);
+    tree.buildTree();
+    const [P, Q, Q1] = ['P', 'Q', 'Q1'].map((g) => tree.fleetMap!.get(g)!);
+    tree.setFleetChecked(Q1!, true);
+    expect([P!.checked, Q!.checked]).toEqual([false, undefined]);
+    tree.setDeviceChecked(tree.deviceMap!.get('q1')!, true);
+    expect([P!.checked, Q!.checked]).toEqual([true, undefined]);
+  });
+
+  test('the only matching device of a search makes its fleet partly checked', () => {
+    tree.setFleet([fleet('F')]);
+    tree.setDevice(['1', '2', '3', '4', 'match'].map((n) => device(n, 'F', 1)));
+    tree.searchkey('match');
+    tree.setDeviceChecked(tree.deviceMap!.get('match')!, true);
+    expect(tree.fleetMap!.get('F')!.checked).toBeUndefined();
+  });
+
+  test('restoring saved marks skips empty pieces, unknown numbers and blanks; the saved text drops them', () => {
+    tree.buildTree();
+    tree.setDeviceCheckeds(',a1,,unknown, b1,b2,');
+    expect(tree.getDeviceChecked().map((d) => d.deviceno)).toEqual(['a1', 'b2']);
+    expect(tree.checkedChanged).toBe(true);
+    expect(storage!.devices).toBe('a1,b2');
+    expect(storage!.centerDevice).toBe(dev('b2'));
+    expect(tree.getDeviceCheckedSort().map((d) => d.deviceno)).toEqual(['a1', 'b2']);
+  });
+
+  test('a fleet without devices or subfleets recounts to false; clearSelected saves nothing', () => {
+    tree.buildTree();
+    tree.setDeviceChecked(dev('a1'), true);
+    expect(tree.fleetMap!.get('C')!.checked).toBe(false);
+    tree.clearSelected();
+    expect(tree.getDeviceChecked()).toEqual([]);
+    expect(storage!.devices).toBe('a1');
+  });
+});
