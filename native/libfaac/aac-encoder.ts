@@ -98,6 +98,7 @@ export class AacEncoder {
   private readonly quantized = new Int32Array(FRAME_LENGTH);
   private readonly previous = new Float64Array(FRAME_LENGTH);
   private readonly budget: number;
+  private lastGain = SF_OFFSET;
 
   constructor(bitRate = DEFAULT_BIT_RATE) {
     for (let n = 0; n < 2 * FRAME_LENGTH; n++)
@@ -129,19 +130,48 @@ export class AacEncoder {
     return this.write(gain, frame);
   }
 
-  /** The finest global gain whose frame fits the budget (binary search; bits fall as the gain rises). */
+  /**
+   * The finest global gain whose frame fits the budget. Bits fall as the gain rises, and the gain moves
+   * little from frame to frame, so the search gallops out from the last frame's gain and then halves.
+   */
   private chooseGain(peak: number): number {
-    // The coarsest gain that still keeps every value within the largest codable magnitude.
-    let low = peak === 0 ? 255 : Math.max(0, Math.ceil(SF_OFFSET + (16 / 3) * Math.log2(peak / MAX_QUANT)));
-    while (low < 255 && peak * this.stepFactor(low) + MAGIC_ROUNDING > MAX_QUANT + 1) low++;
-    let high = 255;
-    if (this.quantize(low).bits <= this.budget) return low;
-    while (high - low > 1) {
-      const mid = (low + high) >> 1;
-      if (this.quantize(mid).bits <= this.budget) high = mid;
-      else low = mid;
+    // The finest gain that still keeps every value within the largest codable magnitude.
+    let finest =
+      peak === 0 ? 255 : Math.max(0, Math.ceil(SF_OFFSET + (16 / 3) * Math.log2(peak / MAX_QUANT)));
+    while (finest < 255 && peak * this.stepFactor(finest) + MAGIC_ROUNDING >= MAX_QUANT + 1) finest++;
+    const fits = (gain: number) => this.quantize(gain).bits <= this.budget;
+    let good: number; // fits
+    let bad: number; // does not fit
+    const start = Math.max(finest, Math.min(255, this.lastGain));
+    if (fits(start)) {
+      good = start;
+      for (let step = 1; ; step *= 2) {
+        if (good === finest) return (this.lastGain = good);
+        const next = Math.max(finest, good - step);
+        if (!fits(next)) {
+          bad = next;
+          break;
+        }
+        good = next;
+      }
+    } else {
+      bad = start;
+      for (let step = 1; ; step *= 2) {
+        if (bad === 255) return (this.lastGain = 255);
+        const next = Math.min(255, bad + step);
+        if (fits(next)) {
+          good = next;
+          break;
+        }
+        bad = next;
+      }
     }
-    return high;
+    while (good - bad > 1) {
+      const mid = (good + bad) >> 1;
+      if (fits(mid)) good = mid;
+      else bad = mid;
+    }
+    return (this.lastGain = good);
   }
 
   private stepFactor(gain: number): number {
