@@ -19,7 +19,7 @@ export function Indent<Data>(props: {
   const indentation = props.indentationStyle ?? Indentation.default;
   const level = props.node.level;
   return (
-    <View style={{ paddingLeft: indentOffset(level, indentation) }}>
+    <View style={{ paddingLeft: indentOffset(level, indentation) }} testID="indent">
       {props.children}
       {level > 1 ? <IndentationPainter indentationStyle={indentation} node={props.node} /> : null}
     </View>
