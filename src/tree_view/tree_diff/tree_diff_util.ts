@@ -72,7 +72,9 @@ export function calculateTreeDiff<N extends DiffNode>(oldTree: N, newTree: N): T
     for (const change of diff.insertions) result.push(change);
     for (const change of diff.removals) result.push(change);
     for (const change of diff.updates) result.push(change);
-    for (const pair of diff.commonPairs) queue.push(pair);
+    // A pair of two leaves would only be skipped when taken from the queue: leave it out at once.
+    for (const pair of diff.commonPairs)
+      if (pair[0].children.size > 0 || pair[1].children.size > 0) queue.push(pair);
   }
   return result;
 }
