@@ -9,8 +9,8 @@ import {
   childPath,
   FieldContext,
   fieldsOf,
-  Kind,
   objectOf,
+  optionalFields,
   ReadContext,
   readRecord,
   RecordTable,
@@ -296,18 +296,9 @@ export class Other {
   }
 }
 
-type FlagMember<R> = { [K in keyof R & string]: R[K] extends number | undefined ? K : never }[keyof R &
-  string];
-
-/** The table of a section whose members are all flags, in the given order. */
-function flags<R>(record: string, members: readonly FlagMember<R>[]): RecordTable<R> {
-  const f = fieldsOf<R>();
-  // Each member named here holds a whole number or none, which is what `whole` reads.
-  const flag = whole as unknown as Kind<R[FlagMember<R>]>;
-  return recordTable<R>(
-    record,
-    members.map((member) => f.optional(member, flag)),
-  );
+/** The table of a section whose members are all flags (whole numbers or none), in the given order. */
+function flags<R>(record: string, members: readonly (keyof R & string)[]): RecordTable<R> {
+  return optionalFields<R>(record, whole, members);
 }
 
 const PLAYBACK = flags<Playback>('Playback', ['picture', 'track', 'trip', 'video', 'voice']);

@@ -466,6 +466,24 @@ export function fieldsOf<R>() {
   };
 }
 
+/**
+ * The table of a record whose members all have one kind and are optional, in the given order (the
+ * sections of the user's rights, the small parts of the push messages).
+ */
+export function optionalFields<R>(
+  record: string,
+  kind: Kind<unknown>,
+  members: readonly (keyof R & string)[],
+) {
+  const f = fieldsOf<R>();
+  // Every member named here holds a value of `kind` or none.
+  const memberKind = kind as Kind<R[keyof R & string]>;
+  return recordTable<R>(
+    record,
+    members.map((member) => f.optional(member, memberKind)),
+  );
+}
+
 /** Declares the table of a record class. */
 export function recordTable<R>(record: string, fields: readonly Field<R>[]): RecordTable<R> {
   return { record, fields };
