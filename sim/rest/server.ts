@@ -33,6 +33,8 @@ export type RestFault =
   | { kind: 'noAnswer' }
   /** Headers and the first `afterBytes` of the answer, then silence. */
   | { kind: 'stall'; afterBytes?: number }
+  /** The normal answer in chunks of `chunkBytes`, one every `everyMs` (a slow but living connection). */
+  | { kind: 'trickle'; chunkBytes: number; everyMs: number }
   /** The normal answer after a delay. */
   | { kind: 'delay'; ms: number }
   /** The connection is dropped without an answer. */
@@ -433,6 +435,19 @@ export async function startRestServer(options: RestServerOptions) {
         'Content-Length': Buffer.byteLength(textBody),
       });
       response.write(Buffer.from(textBody).subarray(0, Math.max(0, cut)));
+      return;
+    }
+    if (fault?.kind === 'trickle') {
+      const bytes = Buffer.from(textBody);
+      response.writeHead(code, {
+        'Content-Type': 'application/json;charset=UTF-8',
+        'Content-Length': bytes.length,
+      });
+      for (let at = 0; at < bytes.length && !response.destroyed; at += fault.chunkBytes) {
+        if (at > 0) await new Promise((resolve) => setTimeout(resolve, fault.everyMs));
+        response.write(bytes.subarray(at, at + fault.chunkBytes));
+      }
+      response.end();
       return;
     }
     send(response, code, 'application/json;charset=UTF-8', textBody);
