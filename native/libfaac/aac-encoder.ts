@@ -23,7 +23,10 @@ import { Mdct } from './mdct';
 
 export const FRAME_LENGTH = 1024;
 export const SAMPLE_RATE = 8000;
-/** Bit rate the rate control aims at. */
+/**
+ * Bit rate the rate control holds every frame to (3,072 bits per frame): below the maximum bit rate of
+ * 26,148 that the MP4 sample entry declares for the sound track.
+ */
 export const DEFAULT_BIT_RATE = 24000;
 
 const ID_SCE = 0;

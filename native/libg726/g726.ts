@@ -5,7 +5,8 @@
  * LIMB, FILTE, MIX), the adaptation speed control (FUNCTF, FILTA, FILTB, SUBTC, FILTC), the adaptive
  * predictor (FMULT, ACCUM, UPA1, UPA2, UPB, LIMC, LIMD, FLOATA, FLOATB) and the tone and transition
  * detectors (TONE, TRANS, TRIGA, TRIGB). Every quantity keeps the word length and rounding given there,
- * which is what makes encoder and decoder track each other bit for bit.
+ * which is what makes encoder and decoder track each other bit for bit. The codec works on 14-bit
+ * samples: 16-bit input drops its two low bits, and the output is the reconstruction shifted back up.
  */
 
 /** Quantizer decision levels of log2|D| - y, in 1/128, for |I| = 1..15 (QUAN). */
@@ -145,7 +146,8 @@ export class G726Codec {
     const pk0 = dqsez < 0 ? 1 : 0;
     const sigpk = dqsez === 0;
 
-    // TRANS: a large difference while a tone is held means a transition (modem signals).
+    // TRANS: a large difference while a tone is held means a transition (modem signals). The threshold,
+    // 0.75 of the antilog of YL, is held at 31 << 10 above YLINT 9 (g726-tone vectors pin this down).
     const ylint = this.yl >> 15;
     const ylfrac = (this.yl >> 10) & 31;
     const thr1 = (32 + ylfrac) << ylint;
