@@ -7,9 +7,12 @@ import { Api, encodeForm, encodeJsonBody, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE }
 import { CustomException, Errors } from './custom-exception';
 import { FleetTree } from './fleet-tree';
 import { Permission } from './permission';
+import { getMapUrl, getStorage, setStorage } from './utils';
 
-// The node test project resolves ".web" faces before plain ones; the client runs on the Node face here.
+// The node test project resolves ".web" faces before plain ones; the client runs on the Node faces here.
 jest.mock('../platform/http', () => jest.requireActual('../platform/http.ts'));
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences.ts'));
+jest.mock('../platform/credentials', () => jest.requireActual('../platform/credentials.ts'));
 
 let platform: Platform;
 let api: Api;
@@ -298,8 +301,19 @@ describe('a full session against the simulated platform', () => {
       token: api.token,
     });
 
-    const maps = await api.getMapList();
-    expect(maps.length).toBe(6);
+    // the rest of the login sequence, as the login screen runs it
+    const settings = await getStorage();
+    settings.host = platform.address;
+    settings.userName = 'admin';
+    settings.pwd = platform.password;
+    await setStorage(settings);
+    settings.servers = await api.getServerList();
+    settings.drivers = await api.getDriverInfoList();
+    settings.startGps = await api.getStartLocal();
+    settings.mapList = await api.getMapList();
+    expect(settings.mapList.length).toBe(6);
+    await setStorage(settings);
+    getMapUrl();
     flushLog();
     const log = lines.join('\n');
     expect(log).toContain('kep/user/login.action');

@@ -1,0 +1,96 @@
+import { alarmTrend, findEvidence, findFiles, findTrack, generatePlatformData, platformTime } from './data';
+
+const now = new Date(2024, 4, 7, 12);
+const data = generatePlatformData({ seed: 5, devices: 20, fleets: 5, now });
+
+test('the same seed gives the same platform, another seed another one', () => {
+  const again = generatePlatformData({ seed: 5, devices: 20, fleets: 5, now });
+  expect(JSON.stringify(again.devices.map((d) => d.json))).toBe(
+    JSON.stringify(data.devices.map((d) => d.json)),
+  );
+  const other = generatePlatformData({ seed: 6, devices: 20, fleets: 5, now });
+  expect(other.devices.map((d) => d.online)).not.toEqual(data.devices.map((d) => d.online));
+});
+
+test('fleets form a tree and devices name their fleets', () => {
+  const ids = new Set(data.fleets.map((f) => f.guid));
+  expect(data.fleets.filter((f) => f.parentid === '').length).toBeGreaterThan(0);
+  expect(data.fleets.every((f) => f.parentid === '' || ids.has(f.parentid))).toBe(true);
+  expect(data.devices.every((d) => ids.has(d.fleetid))).toBe(true);
+});
+
+test('recorded files lie in the range, on the asked channels, and pictures are pictures', () => {
+  const device = data.devices.find((d) => d.channels >= 2)!;
+  const start = new Date(2024, 4, 7, 6, 5);
+  const end = new Date(2024, 4, 7, 9, 0);
+  const files = findFiles(data, {
+    deviceID: device.deviceno,
+    channels: [2],
+    start,
+    end,
+    fileType: 1,
+    location: 1,
+  });
+  expect(files.length).toBeGreaterThan(0);
+  for (const file of files) {
+    expect(file.channel).toBe(2);
+    expect(String(file.start) >= platformTime(start)).toBe(true);
+    expect(String(file.stop) <= platformTime(end)).toBe(true);
+  }
+  const pictures = findFiles(data, {
+    deviceID: device.deviceno,
+    channels: [1],
+    start,
+    end,
+    fileType: 3,
+    location: 1,
+  });
+  expect(pictures.every((p) => String(p.path).endsWith('.jpg') && p.type === 3)).toBe(true);
+  expect(findFiles(data, { deviceID: 'none', channels: [1], start, end, fileType: 1, location: 1 })).toEqual(
+    [],
+  );
+  expect(
+    findFiles(data, {
+      deviceID: device.deviceno,
+      channels: [1],
+      start: end,
+      end: start,
+      fileType: 1,
+      location: 1,
+    }),
+  ).toEqual([]);
+});
+
+test('a track runs forward in time within its range and stays bounded over long ranges', () => {
+  const device = data.devices[0]!;
+  const start = new Date(2024, 4, 7, 8);
+  const end = new Date(2024, 4, 7, 9);
+  const points = findTrack(data, device.deviceno, start, end);
+  const times = points.map((p) => (p.location as Record<string, string>).dtu!);
+  expect(times.length).toBe(121);
+  expect([...times].sort()).toEqual(times);
+  expect(times[0]).toBe(platformTime(start));
+  expect(
+    findTrack(data, device.deviceno, new Date(2024, 0, 1), new Date(2024, 4, 1)).length,
+  ).toBeLessThanOrEqual(2000);
+});
+
+test('evidence follows its filters', () => {
+  const start = new Date(2024, 4, 1);
+  const end = new Date(2024, 4, 7, 23, 59, 59);
+  const all = findEvidence(data, { start, end, conditionName: '', alarmType: '' });
+  expect(all.length).toBeGreaterThan(10);
+  const code = String(all[0]!.alarmType);
+  const byType = findEvidence(data, { start, end, conditionName: '', alarmType: `${code},x` });
+  expect(byType.length).toBeGreaterThan(0);
+  expect(byType.every((e) => e.alarmType === code)).toBe(true);
+  const name = String(all[0]!.deviceName);
+  const byName = findEvidence(data, { start, end, conditionName: name, alarmType: '' });
+  expect(byName.every((e) => String(e.deviceName).includes(name))).toBe(true);
+});
+
+test('the alarm trend has one entry per day', () => {
+  const trend = alarmTrend(new Date(2024, 3, 30), new Date(2024, 4, 7));
+  expect(trend.date).toEqual(['04-30', '05-01', '05-02', '05-03', '05-04', '05-05', '05-06', '05-07']);
+  expect((trend.alarm as string[]).every((n) => /^\d+$/.test(n))).toBe(true);
+});
