@@ -129,6 +129,27 @@ describe('G726 life cycle', () => {
     expect(ffi.liveAllocations()).toBe(before);
   });
 
+  test('a codec the library refuses (NULL handle) fails init and stays uninitialised', () => {
+    const real = ffi.open('libg726.so');
+    // The library serves only 40000 bit/s, linear PCM and right packing; anything else gives NULL.
+    const init = real.lookupFunction('g726_init', {
+      args: ['pointer', 'int32', 'int32', 'int32'],
+      result: 'pointer',
+    });
+    expect(init(ffi.nullptr, 32000, 0, 2)).toBe(ffi.nullptr);
+    expect(init(ffi.nullptr, 40000, 1, 2)).toBe(ffi.nullptr);
+    setNativeLibraryForTest('libg726.so', (heap) => ({
+      g726_init: exported(['pointer', 'int32', 'int32', 'int32'], 'pointer', () => 0),
+      g726_decode: exported(['pointer', 'pointer', 'pointer', 'int32'], 'int32', () => 0),
+      g726_encode: exported(['pointer', 'pointer', 'pointer', 'int32'], 'int32', () => 0),
+      g726_release: exported(['pointer'], 'int32', (h) => (heap.free(h), 0)),
+    }));
+    const codec = new G726();
+    expect(() => codec.init()).toThrow('libg726.so: g726_init failed');
+    expect(codec.isInitialised).toBe(false);
+    expect(() => codec.decode(new Uint8Array(200))).toThrow(NOT_INITIALISED);
+  });
+
   test('a missing library or symbol fails the constructor with the loader error', () => {
     setNativeLibraryForTest('libg726.so', null);
     expect(() => new G726()).toThrow(/Failed to load dynamic library 'libg726.so'/);
