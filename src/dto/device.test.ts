@@ -234,7 +234,19 @@ describe('derived texts', () => {
     ['-1', '0'],
   ])('videoOnline raises a clear error for mask %p and loss %p', (mask, lost) => {
     const d = device({ videoencodernumber: 4, videoMask: mask, videoLost: lost });
-    expect(() => d.videoOnline).toThrow(/DataDeviceList\.video(Mask|Lost) is .*not a channel bit set/);
+    expect(() => d.videoOnline).toThrow(RecordReadError);
+    expect(() => d.videoOnline).toThrow(
+      /Cannot read DataDeviceList: "video(Mask|Lost)" is .*not a decimal set of channel bits/,
+    );
+  });
+
+  test('videoOnline refuses a channel count that no device has', () => {
+    expect(() => device({ videoencodernumber: 2 ** 40 }).videoOnline).toThrow(
+      'more channels than a device has',
+    );
+    expect(device({ videoencodernumber: 1024, videoMask: '0', videoLost: '0' }).videoOnline).toHaveLength(
+      1024,
+    );
   });
 
   test.each([

@@ -15,6 +15,7 @@ import {
   objectOf,
   ReadContext,
   readRecord,
+  RecordReadError,
   recordTable,
   text,
   textForm,
@@ -277,6 +278,15 @@ export class DataDeviceList {
    */
   get videoOnline(): number[] {
     const count = this.videoencodernumber ?? 0;
+    if (count > MAX_CHANNELS) {
+      throw new RecordReadError(
+        'format',
+        'DataDeviceList',
+        'videoencodernumber',
+        'videoencodernumber',
+        `"videoencodernumber" is ${count}, more channels than a device has`,
+      );
+    }
     if (this.videoMask === undefined) {
       return Array.from({ length: Math.max(count, 0) }, (_, index) => index + 1);
     }
@@ -293,12 +303,20 @@ export class DataDeviceList {
   }
 }
 
-function channelBits(value: string | undefined, member: string): bigint {
+/** Far above any real recorder; a larger count is bad data, not a list of channels to build. */
+const MAX_CHANNELS = 1024;
+
+/** A mask or loss value as the bits of its channels; a value that is no decimal whole number raises. */
+function channelBits(value: string | undefined, member: 'videoMask' | 'videoLost'): bigint {
   const trimmed = value?.trim();
-  // A negative value has no bit pattern of channels.
-  if (trimmed === undefined || !/^\+?\d+$/.test(trimmed)) {
-    throw new RangeError(
-      `DataDeviceList.${member} is ${value === undefined ? 'not set' : `"${value}"`}, not a channel bit set`,
+  // A negative value has no bit pattern of channels, and a value far wider than any device is bad data.
+  if (trimmed === undefined || !/^\+?\d{1,310}$/.test(trimmed)) {
+    throw new RecordReadError(
+      'format',
+      'DataDeviceList',
+      member,
+      member,
+      `"${member}" is ${value === undefined ? 'not set' : `"${value}"`}, not a decimal set of channel bits`,
     );
   }
   return BigInt(trimmed.replace('+', ''));
