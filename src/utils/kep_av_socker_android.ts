@@ -1,0 +1,356 @@
+import { debugPrint } from '../platform/log';
+import { tcpPlatform } from '../platform/tcp';
+import type { TcpConnection } from '../platform/tcp.types';
+import {
+  ByteQueue,
+  frameTimeMs,
+  HCommand,
+  HFrameType,
+  H_HEADER_SIZE,
+  MEDIA_DATA_OFFSET,
+  mediaFrameType,
+  requestFrame,
+  scanFrame,
+  SOUND_PACKET_SIZE,
+} from './h-frame';
+import { Faac } from './kep_aac';
+import { Fmp4H265 } from './kep_fmp4_h265_5';
+import { isStartCode, VideoHeader } from './kep_video_header';
+
+export enum MediaType {
+  H264,
+  H265,
+}
+
+/** Takes one block of the MP4 stream; answers true while the consumer is still there. */
+export type MediaSink = (block: Uint8Array) => boolean;
+
+/** What the media socket needs of its sound converter (`Faac`). */
+export interface SoundConverter {
+  init(): void;
+  decode(packet: Uint8Array): Uint8Array;
+  dispose(): void;
+}
+
+/** Raised out of the data handling for bytes that are not an H frame. */
+export class HProtocolError extends Error {
+  constructor() {
+    super('非H协议开头');
+    this.name = 'HProtocolError';
+  }
+}
+
+const LINE_HEARTBEAT = '----心跳---';
+const LINE_NOT_H = 'error ------------------非H协议开头-----------------------------------';
+const LINE_PEER_ENDED = '结束 -----------------------------------------------------';
+const LINE_CONNECTION_ERROR = 'error -----------------------------onError------------------------';
+
+/** How long a closing connection may take to say goodbye before it is cut. */
+const CLOSE_GRACE_MS = 2000;
+
+/** H.264 NAL header bytes: SPS of any reference level; SEI and access-unit delimiter (always level 0). */
+const H264_SEI = 0x06;
+const H264_AUD = 0x09;
+/** H.265 NAL header first bytes of an access-unit delimiter and a prefix SEI (layer 0). */
+const H265_AUD = 0x46;
+const H265_PREFIX_SEI = 0x4e;
+
+/**
+ * The codec of a key frame (Annex-B, 4-byte start codes). The first NAL header decides; an H.264 access unit
+ * may begin with an access-unit delimiter or an SEI, which H.265 never writes with these header bytes, so
+ * those are H.264 as well. Everything else is H.265.
+ */
+export function keyFrameMediaType(data: Uint8Array): MediaType {
+  const header = data.length > 4 ? data[4] : -1;
+  if (header >= 0 && ((header & 0x1f) === 7 || header === H264_SEI || header === H264_AUD))
+    return MediaType.H264;
+  return MediaType.H265;
+}
+
+/**
+ * The key frame from its first parameter set on: leading access-unit delimiters and SEI units are cut off,
+ * because the key-frame sample layout begins with the parameter sets. A frame without them is returned as is.
+ */
+export function fromFirstParameterSet(data: Uint8Array, mediaType: MediaType): Uint8Array {
+  let at = 0;
+  while (isStartCode(data, at) && at + 4 < data.length) {
+    const header = data[at + 4];
+    const leading =
+      mediaType === MediaType.H264
+        ? header === H264_AUD || header === H264_SEI
+        : header === H265_AUD || header === H265_PREFIX_SEI;
+    if (!leading) break;
+    let next = at + 4;
+    while (next < data.length && !isStartCode(data, next)) next++;
+    if (next >= data.length) return data;
+    at = next;
+  }
+  return at === 0 ? data : data.subarray(at);
+}
+
+function durationMs(time: bigint, previous: bigint): number {
+  const difference = time - previous;
+  // A clock that steps back gives a zero duration: decode times never run backwards.
+  return difference < 0n ? 0 : Number(difference);
+}
+
+function joinBlocks(first: Uint8Array, second: Uint8Array): Uint8Array {
+  const out = new Uint8Array(first.length + second.length);
+  out.set(first);
+  out.set(second, first.length);
+  return out;
+}
+
+/**
+ * The client of one media stream: connects to a stream server, sends one media request as an H frame,
+ * reassembles the H frames that come back and hands the fragmented MP4 made of them to its sink.
+ */
+export class KepAVSocket {
+  /** The connection to the stream server; none until `start` has connected. */
+  socket: TcpConnection | undefined;
+  /** Received bytes not yet consumed. */
+  buffer = new ByteQueue();
+  /** Set at the first key frame. */
+  mediaType: MediaType | undefined;
+  initSent = false;
+  /** The parameter sets of the first key frame. */
+  vh: VideoHeader | undefined;
+  onData: MediaSink;
+  onClose: () => void;
+  /** Sequence number of the next fragment, video and sound alike. */
+  sequence = 1;
+  /** Decode time in milliseconds of the next video fragment. */
+  videoTime = 0;
+  lastVideoTime: bigint | undefined;
+  /** Decode time in milliseconds of the next sound fragment. */
+  audioTime = 0;
+  lastAudioTime: bigint | undefined;
+  /** Parsing happens only while this is true. */
+  connected = false;
+  faac: SoundConverter;
+
+  private converterReady = false;
+  private converterDisposed = false;
+  /** Set once the stream is over on our side: later bytes are not kept. */
+  private finished = false;
+
+  constructor(
+    onData: MediaSink,
+    onClose: () => void,
+    createConverter: () => SoundConverter = () => new Faac(),
+  ) {
+    this.onData = onData;
+    this.onClose = onClose;
+    this.faac = createConverter();
+  }
+
+  /** Connects, starts listening and sends the request frame; fails with the connection error. */
+  async start(request: string, host: string, port: number): Promise<void> {
+    const frame = requestFrame(request);
+    const socket = await tcpPlatform.connect(host, port, {
+      onData: (chunk) => this.receive(chunk),
+      onEnd: () => this.peerEnded(),
+      onError: () => this.connectionFailed(),
+    });
+    this.socket = socket;
+    if (this.finished) {
+      // Closed while connecting: the consumer has gone already.
+      socket.destroy();
+      return;
+    }
+    this.connected = true;
+    socket.write(frame);
+  }
+
+  /** Appends a received chunk and parses what is whole. */
+  receive(chunk: Uint8Array): void {
+    if (this.finished) return;
+    this.buffer.append(chunk);
+    try {
+      this.onData2();
+    } catch (error) {
+      if (!(error instanceof HProtocolError)) {
+        debugPrint(`error ----------------- ${error instanceof Error ? error.message : String(error)}`);
+      }
+      // Nothing after an unreadable frame can be trusted: end the stream on both sides.
+      this.shutdown();
+    }
+  }
+
+  /** Parses `buffer` and dispatches every whole frame at its front. */
+  onData2(): void {
+    while (this.connected) {
+      const bytes = this.buffer.view();
+      const scan = scanFrame(bytes);
+      if (scan.kind === 'incomplete') return;
+      if (scan.kind === 'not-h') {
+        debugPrint(LINE_NOT_H);
+        this.connected = false;
+        throw new HProtocolError();
+      }
+      const type = scan.command === HCommand.media ? mediaFrameType(bytes, scan.payloadLength) : 0;
+      const end = H_HEADER_SIZE + scan.payloadLength;
+      if (type === HFrameType.keyFrame) {
+        if (!this.dispatchVideo(bytes, end, true)) return;
+      } else if (type === HFrameType.nonKeyFrame && this.initSent) {
+        if (!this.dispatchVideo(bytes, end, false)) return;
+      } else if (type === HFrameType.sound && this.initSent) {
+        this.dispatchSound(bytes, end);
+      } else {
+        debugPrint(LINE_HEARTBEAT);
+      }
+      this.buffer.drop(scan.size);
+    }
+  }
+
+  /** One video frame; false when the sink refused it (the socket is then closing). */
+  private dispatchVideo(bytes: Uint8Array, end: number, key: boolean): boolean {
+    const time = frameTimeMs(bytes);
+    if (this.lastVideoTime === undefined) this.lastVideoTime = time;
+    const d = durationMs(time, this.lastVideoTime);
+    const data = bytes.slice(MEDIA_DATA_OFFSET, end);
+    const accepted = key ? this.handleI(data, d) : this.handleP(data, d);
+    if (!accepted) {
+      void this.close();
+      return false;
+    }
+    this.videoTime += d;
+    this.lastVideoTime = time;
+    return true;
+  }
+
+  private dispatchSound(bytes: Uint8Array, end: number): void {
+    const time = frameTimeMs(bytes);
+    if (this.lastAudioTime === undefined) this.lastAudioTime = time;
+    // A short frame gives a short packet: never read past the frame.
+    const packet = bytes.slice(MEDIA_DATA_OFFSET, Math.min(end, MEDIA_DATA_OFFSET + SOUND_PACKET_SIZE));
+    const d = durationMs(time, this.lastAudioTime);
+    let aac: Uint8Array;
+    try {
+      if (!this.converterReady) {
+        this.converterReady = true;
+        this.faac.init();
+      }
+      aac = this.faac.decode(packet);
+    } catch (error) {
+      // A packet the converter cannot take is dropped like an empty one; the video goes on.
+      debugPrint(`----aac error ${error instanceof Error ? error.message : String(error)}----`);
+      return;
+    }
+    if (aac.length === 0) return;
+    this.handleAudio(aac, d);
+    this.audioTime += d;
+    this.lastAudioTime = time;
+  }
+
+  /** Decides `mediaType` from a key frame's data (by default the frame at the front of `buffer`). */
+  readH264OrH265(data?: Uint8Array): MediaType {
+    const keyFrame = data ?? this.buffer.view().subarray(MEDIA_DATA_OFFSET);
+    this.mediaType = keyFrameMediaType(keyFrame);
+    return this.mediaType;
+  }
+
+  /** The time of the frame at the front of `buffer`, to the millisecond. */
+  getFrameDateTime(): Date {
+    return new Date(Number(frameTimeMs(this.buffer.view())));
+  }
+
+  /** The init segment (at the first key frame) and the fragment of one key frame. */
+  handleI(data: Uint8Array, d: number): boolean {
+    let mediaType = this.mediaType;
+    if (!this.initSent || mediaType === undefined) {
+      mediaType = this.readH264OrH265(data);
+      const first = fromFirstParameterSet(data, mediaType);
+      let init: Uint8Array;
+      if (mediaType === MediaType.H265) {
+        this.vh = VideoHeader.readH265Header(first);
+        init = Fmp4H265.getFtypMoovH265(this.vh.sps, this.vh.pps, this.vh.vps);
+      } else {
+        this.vh = VideoHeader.readH264Header(first);
+        init = Fmp4H265.getFtypMoovH264(this.vh.sps, this.vh.pps);
+      }
+      if (!this.onData(init)) return false;
+      this.initSent = true;
+    }
+    const frame = fromFirstParameterSet(data, mediaType);
+    const s = this.sequence++;
+    const moof = Fmp4H265.moofI(s, this.videoTime, d, frame.length);
+    let mdat: Uint8Array;
+    // The lengths of this frame's own parameter sets: the same as the first key frame's in a steady
+    // stream, and still right when a device changes them or sends a key frame without them.
+    if (mediaType === MediaType.H264) {
+      const own = VideoHeader.readH264Header(frame);
+      mdat = Fmp4H265.mdatH264I(frame, own.sps.length, own.pps.length);
+    } else {
+      const own = VideoHeader.readH265Header(frame);
+      mdat = Fmp4H265.mdatH265I(frame, own.sps, own.pps, own.vps);
+    }
+    return this.onData(joinBlocks(moof, mdat));
+  }
+
+  /** The fragment of one non-key frame; true without writing while the init segment is not out. */
+  handleP(data: Uint8Array, d: number): boolean {
+    if (!this.initSent) return true;
+    const s = this.sequence++;
+    const moof = Fmp4H265.moofP(s, this.videoTime, d, data.length);
+    return this.onData(joinBlocks(moof, Fmp4H265.mdatH264P(data)));
+  }
+
+  /** The fragment of one AAC frame; true without writing while the init segment is not out. */
+  handleAudio(aac: Uint8Array, d: number): boolean {
+    if (!this.initSent) return true;
+    const s = this.sequence++;
+    return this.onData(Fmp4H265.moofMdatAudio(aac, s, d, this.audioTime));
+  }
+
+  /** Ends the stream: no more parsing, the converter released, the connection closed. */
+  async close(): Promise<void> {
+    this.connected = false;
+    this.finished = true;
+    this.buffer.clear();
+    this.disposeConverter();
+    const socket = this.socket;
+    if (!socket) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      socket.end(),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, CLOSE_GRACE_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    socket.destroy();
+  }
+
+  private peerEnded(): void {
+    this.connected = false;
+    debugPrint(LINE_PEER_ENDED);
+    this.onClose();
+    this.finished = true;
+    this.buffer.clear();
+    this.disposeConverter();
+  }
+
+  private connectionFailed(): void {
+    this.connected = false;
+    this.onClose();
+    debugPrint(LINE_CONNECTION_ERROR);
+    this.finished = true;
+    this.buffer.clear();
+    this.disposeConverter();
+    this.socket?.destroy();
+  }
+
+  /** After a protocol or muxing error: the consumer is told, the converter released, the socket closed. */
+  private shutdown(): void {
+    this.connected = false;
+    this.onClose();
+    void this.close();
+  }
+
+  private disposeConverter(): void {
+    if (this.converterDisposed) return;
+    this.converterDisposed = true;
+    this.faac.dispose();
+  }
+}
