@@ -565,4 +565,13 @@ test('Errors: every value has its text', () => {
     'Connection timeout',
     'Connection error',
   ]);
+  // the text is read when shown, in the catalogue in force then
+  const error = new CustomException(Errors.error_2);
+  S.load(new Locale('ru'));
+  try {
+    expect(error.toString()).toBe(S.current.net_2);
+    expect(error.message).not.toBe('Host name error');
+  } finally {
+    S.load(new Locale('en'));
+  }
 });

@@ -274,7 +274,7 @@ function formatField(letter: string, width: number, time: Date, localeName: stri
     case 'D':
       return pad(dayOfYear(time), width);
     case 'E':
-      return weekdayName(time.getDay(), width >= 4 ? width : 3, localeName);
+      return weekdayName(time.getDay(), width >= 4 ? 4 : 3, localeName);
     case 'c':
       return width >= 3 ? weekdayName(time.getDay(), width, localeName) : pad(time.getDate(), 1);
     case 'Q': {
