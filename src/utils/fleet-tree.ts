@@ -32,8 +32,23 @@ const GREY = '#9E9E9E';
 const GREEN = '#4CAF50';
 
 const isOnline = (device: DataDeviceList) => (device.accessmode ?? 0) >= 1;
-const byAccessModeDescending = (a: DataDeviceList, b: DataDeviceList) =>
-  (b.accessmode ?? 0) - (a.accessmode ?? 0);
+/** The devices by access mode, highest first, in list order among equals (the sort is stable). */
+function sortByAccessMode(devices: readonly DataDeviceList[]): DataDeviceList[] {
+  return [...devices].sort((a, b) => (b.accessmode ?? 0) - (a.accessmode ?? 0));
+}
+
+interface TreeIndex {
+  byFleet: Map<string | undefined, DataDeviceList[]>;
+  fleetsByParent: Map<string, DataFleetList[]>;
+  /** The fleet's devices by access mode, highest first (what the whole device list sorted would give). */
+  sortedOf(guid: string): DataDeviceList[];
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
+}
 
 /** A missing value in a record that the tree needs (the login reports it as "Unknown error"). */
 export class FleetTreeError extends Error {
@@ -57,6 +72,9 @@ export class FleetTree {
   checkedChanged = false;
   collection: string[] = [];
   hasCollection = false;
+
+  /** Lookups made once per operation, so that a build over thousands of fleets stays linear. */
+  private index: TreeIndex | undefined;
 
   private constructor() {
     this._privateConstructor();
@@ -111,21 +129,27 @@ export class FleetTree {
   }
 
   buildTree(): void {
-    this.clearSelected();
-    this.root = this._buildTree();
+    this.withIndex(() => {
+      this.clearSelected();
+      this.root = this._buildTree();
+    });
   }
 
   buildTreeWithFilter(searchText: string): TreeNode {
-    this.clearSelected();
-    this.root = this._buildTree();
-    if (searchText !== '') return this.searchkey(searchText);
-    return this.root;
+    return this.withIndex(() => {
+      this.clearSelected();
+      this.root = this._buildTree();
+      if (searchText !== '') return this.searchkey(searchText);
+      return this.root;
+    });
   }
 
   searchkey(searchText: string): TreeNode {
-    this.lastSearchText = searchText;
-    this.root = this._buildTree({ searchText });
-    return this.root;
+    return this.withIndex(() => {
+      this.lastSearchText = searchText;
+      this.root = this._buildTree({ searchText });
+      return this.root;
+    });
   }
 
   _buildTree({ searchText = '' }: { searchText?: string } = {}): TreeNode {
@@ -147,8 +171,8 @@ export class FleetTree {
 
   _buildSubTree(guid: string, node: TreeNode, searchText: string): StateCount {
     const count = new StateCount(0, 0);
-    for (const fleet of this.requireFleets().values()) {
-      if (fleet.parentid !== guid) continue;
+    this.requireFleets();
+    for (const fleet of this.subfleets(guid)) {
       const sub = this.processFleet(fleet, node, searchText);
       count.total += sub.total;
       count.online += sub.online;
@@ -186,20 +210,24 @@ export class FleetTree {
 
   /** The fleet's own devices under the filter in force. */
   getDevices(guid: string): DataDeviceList[] {
-    const all = [...this.requireDevices().values()];
+    const index = this.index ?? this.makeIndex();
     switch (this.filterState) {
       case FilterFleetDeviceState.all:
-        return [...all].sort(byAccessModeDescending).filter((d) => d.fleetid === guid);
+        return index.sortedOf(guid);
       case FilterFleetDeviceState.online:
-        return all.filter((d) => d.fleetid === guid && isOnline(d));
+        return (index.byFleet.get(guid) ?? []).filter(isOnline);
       case FilterFleetDeviceState.offline:
-        return all.filter((d) => d.fleetid === guid && !isOnline(d));
+        return (index.byFleet.get(guid) ?? []).filter((d) => !isOnline(d));
       case FilterFleetDeviceState.collect:
         return [];
     }
   }
 
   setDeviceChecked(device: DataDeviceList, value: boolean): void {
+    this.withIndex(() => this.checkDevice(device, value));
+  }
+
+  private checkDevice(device: DataDeviceList, value: boolean): void {
     device.checked = value;
     setCenterDevice(value ? device : undefined);
     let fleet = this.firstFleet(device.fleetid);
@@ -211,6 +239,10 @@ export class FleetTree {
   }
 
   setFleetChecked(fleet: DataFleetList, value: boolean): void {
+    this.withIndex(() => this.checkFleet(fleet, value));
+  }
+
+  private checkFleet(fleet: DataFleetList, value: boolean): void {
     fleet.checked = value;
     setCenterDevice(undefined);
     for (const d of this.getDevices(fleet.guid)) d.checked = value;
@@ -240,7 +272,7 @@ export class FleetTree {
   }
 
   getDeviceCheckedSort(): DataDeviceList[] {
-    return this.getDeviceChecked().sort(byAccessModeDescending);
+    return sortByAccessMode(this.getDeviceChecked());
   }
 
   setDeviceCheckeds(text: string): void {
@@ -256,7 +288,9 @@ export class FleetTree {
   updateChecked(): void {
     const firstOfFleet = new Map<string | undefined, DataDeviceList>();
     for (const d of this.getDeviceChecked()) if (!firstOfFleet.has(d.fleetid)) firstOfFleet.set(d.fleetid, d);
-    for (const d of firstOfFleet.values()) this.setDeviceChecked(d, true);
+    this.withIndex(() => {
+      for (const d of firstOfFleet.values()) this.checkDevice(d, true);
+    });
   }
 
   clearSelected(): void {
@@ -280,13 +314,47 @@ export class FleetTree {
   }
 
   private subfleets(guid: string): DataFleetList[] {
-    return this.fleetMap === undefined ? [] : [...this.fleetMap.values()].filter((f) => f.parentid === guid);
+    if (this.fleetMap === undefined) return [];
+    return (this.index ?? this.makeIndex()).fleetsByParent.get(guid) ?? [];
   }
 
   private firstFleet(guid: string | undefined): DataFleetList | undefined {
     if (this.fleetMap === undefined || guid === undefined) return undefined;
-    for (const f of this.fleetMap.values()) if (f.guid === guid) return f;
-    return undefined;
+    // Keys are the fleets' guids, so the map's entry is the first fleet with that guid.
+    return this.fleetMap.get(guid);
+  }
+
+  /** Runs one operation with the lookups built once for it (nested operations share them). */
+  private withIndex<T>(operation: () => T): T {
+    if (this.index !== undefined) return operation();
+    this.index = this.makeIndex();
+    try {
+      return operation();
+    } finally {
+      this.index = undefined;
+    }
+  }
+
+  /** Devices by fleet and fleets by parent, both in map order; each fleet's devices sorted when first asked. */
+  private makeIndex(): TreeIndex {
+    const byFleet = new Map<string | undefined, DataDeviceList[]>();
+    const fleetsByParent = new Map<string, DataFleetList[]>();
+    if (this.deviceMap !== undefined) for (const d of this.deviceMap.values()) push(byFleet, d.fleetid, d);
+    if (this.fleetMap !== undefined)
+      for (const f of this.fleetMap.values()) push(fleetsByParent, f.parentid, f);
+    const sorted = new Map<string | undefined, DataDeviceList[]>();
+    return {
+      byFleet,
+      fleetsByParent,
+      sortedOf(guid) {
+        let list = sorted.get(guid);
+        if (list === undefined) {
+          list = sortByAccessMode(byFleet.get(guid) ?? []);
+          sorted.set(guid, list);
+        }
+        return list;
+      },
+    };
   }
 
   private requireDevices(): Map<string, DataDeviceList> {

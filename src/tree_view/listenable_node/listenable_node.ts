@@ -9,9 +9,10 @@ import { type IListenableNode, NodeAddEvent, NodeRemoveEvent } from './base/i_li
  * or below it, and announces the change on its root's event streams. Its observable value is its root.
  */
 export class ListenableNode extends Node implements IListenableNode, ValueListenable<ListenableNode> {
-  private readonly _listeners: VoidCallback[] = [];
-  private readonly addedNodesController = new EventStreamController<NodeAddEvent>();
-  private readonly removedNodesController = new EventStreamController<NodeRemoveEvent>();
+  // Made on first use: a tree of tens of thousands of nodes has listeners on a handful of them.
+  private _listeners: VoidCallback[] | undefined;
+  private addedNodesController: EventStreamController<NodeAddEvent> | undefined;
+  private removedNodesController: EventStreamController<NodeRemoveEvent> | undefined;
 
   override get parent(): ListenableNode | null {
     return super.parent as ListenableNode | null;
@@ -38,21 +39,23 @@ export class ListenableNode extends Node implements IListenableNode, ValueListen
   }
 
   addListener(listener: VoidCallback): void {
-    this._listeners.push(listener);
+    (this._listeners ??= []).push(listener);
   }
 
   removeListener(listener: VoidCallback): void {
-    const index = this._listeners.indexOf(listener);
-    if (index >= 0) this._listeners.splice(index, 1);
+    const index = this._listeners?.indexOf(listener) ?? -1;
+    if (index >= 0) this._listeners!.splice(index, 1);
   }
 
   get addedNodes(): BroadcastStream<NodeAddEvent> {
     if (this.parent !== null) throw ActionNotAllowedException.listener(this);
+    this.addedNodesController ??= new EventStreamController<NodeAddEvent>();
     return this.addedNodesController.stream;
   }
 
   get removedNodes(): BroadcastStream<NodeRemoveEvent> {
     if (this.parent !== null) throw ActionNotAllowedException.listener(this);
+    this.removedNodesController ??= new EventStreamController<NodeRemoveEvent>();
     return this.removedNodesController.stream;
   }
 
@@ -67,29 +70,21 @@ export class ListenableNode extends Node implements IListenableNode, ValueListen
   override add(value: ListenableNode): void {
     super.add(value);
     this._notifyListeners();
-    this._notifyNodesAdded(new NodeAddEvent([value]));
+    // A node not attached yet is its own root: what is added to it then is announced where nobody listens.
+    this.root.addedNodesController?.emit(new NodeAddEvent([value]));
   }
 
   override remove(value: ListenableNode): void {
     super.remove(value);
     this._notifyListeners();
-    this._notifyNodesRemoved(new NodeRemoveEvent([value]));
+    this.root.removedNodesController?.emit(new NodeRemoveEvent([value]));
   }
 
   private _notifyListeners(): void {
     for (let node: ListenableNode | null = this; node !== null; node = node.parent) {
-      if (node._listeners.length > 0) for (const listener of node._listeners.slice()) listener();
+      if (node._listeners !== undefined && node._listeners.length > 0) {
+        for (const listener of node._listeners.slice()) listener();
+      }
     }
-  }
-
-  // A node not attached yet is its own root: what is added to it then is announced where nobody listens.
-  private _notifyNodesAdded(event: NodeAddEvent): void {
-    if (this.parent === null) this.addedNodesController.emit(event);
-    else this.root._notifyNodesAdded(event);
-  }
-
-  private _notifyNodesRemoved(event: NodeRemoveEvent): void {
-    if (this.parent === null) this.removedNodesController.emit(event);
-    else this.root._notifyNodesRemoved(event);
   }
 }

@@ -3,9 +3,12 @@ import { uuidV4 } from '../helpers/uuid';
 import { type INode, PATH_SEPARATOR, StringUtils } from './base/i_node';
 import type { INodeActions } from './base/i_node_actions';
 
+const NO_CHILDREN: ReadonlyMap<string, Node> = new Map();
+
 /** A plain keyed node; the tree view builds on its listenable form. */
 export class Node implements INode, INodeActions {
-  private readonly _children = new Map<string, Node>();
+  // Made on first add: most nodes of a fleet tree are devices, which have no children.
+  private _children: Map<string, Node> | undefined;
   readonly key: string;
   // Set by `add` only; `remove` leaves it, so a removed node still knows its path.
   private _parent: Node | null = null;
@@ -16,7 +19,7 @@ export class Node implements INode, INodeActions {
 
   /** The children by key, in insertion order; changed only through `add` and `remove`. */
   get children(): ReadonlyMap<string, Node> {
-    return this._children;
+    return this._children ?? NO_CHILDREN;
   }
 
   get parent(): Node | null {
@@ -48,13 +51,14 @@ export class Node implements INode, INodeActions {
   }
 
   add(value: Node): void {
-    if (this._children.has(value.key)) throw new DuplicateKeyException(value.key);
+    const children = (this._children ??= new Map<string, Node>());
+    if (children.has(value.key)) throw new DuplicateKeyException(value.key);
     value._parent = this;
-    this._children.set(value.key, value);
+    children.set(value.key, value);
   }
 
   remove(value: Node): void {
-    this._children.delete(value.key);
+    this._children?.delete(value.key);
   }
 
   /** Resolves a path below this node; a piece equal to the current node's key stays on it. */
