@@ -173,6 +173,73 @@ describe('failures', () => {
   });
 });
 
+describe('malformed User-Agent values', () => {
+  function xorshift(seed: number): () => number {
+    let x = seed;
+    return () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return (x >>> 0) / 4294967296;
+    };
+  }
+
+  test('each gets an answer and a closed connection; the bridge serves on and leaves nothing open', async () => {
+    const sim = await streamServer();
+    // Only the loopback stream server may be dialled, whatever a mutation makes of the request.
+    class LoopbackOnly extends KepAVSocket {
+      override start(request: string, host: string, port: number): Promise<void> {
+        if (host !== '127.0.0.1') return Promise.reject(new Error(`not dialling ${host}`));
+        return super.start(request, host, port);
+      }
+    }
+    const http = await bridge({
+      createMediaSocket: (onData, onClose) =>
+        new LoopbackOnly(onData, onClose, () => new CountingConverter()),
+    });
+    const random = xorshift(0x55a);
+    const pick = (n: number) => Math.floor(random() * n);
+    const template = liveRequest(sim.port).replace(/\{/g, '%7B').replace(/"/g, '%22').replace(/\}/g, '%7D');
+    const alphabet = '{}[]":,&%7BDC5\\ abc01\t\u00e9\u00ff';
+    const fixed = [
+      '',
+      '%7B',
+      '{"action":"3003","payload":{"fileName":"@@@"}}',
+      '{"action":"3003","payload":{"fileName":7},"ip":"127.0.0.1","port":"1"}',
+      `{"action":"3000","ip":"127.0.0.1","port":"${sim.port}0"}`,
+      '{"ip":{"x":1},"port":[1]}',
+      '{"action":"3000","ip":"127.0.0.1","port":"-1"}',
+      'null',
+      '[]',
+      '"text"',
+      'x'.repeat(60_000),
+      '{"a":"\u00ff\u00fe\u0080"}',
+    ];
+    const values = [...fixed];
+    while (values.length < 400) {
+      const chars = Array.from(template);
+      for (let e = 1 + pick(6); e > 0; e--) {
+        const at = pick(chars.length);
+        const what = random();
+        if (what < 0.4) chars[at] = alphabet[pick(alphabet.length)];
+        else if (what < 0.7) chars.splice(at, 1 + pick(5));
+        else chars.splice(at, 0, alphabet[pick(alphabet.length)]);
+      }
+      values.push(chars.join(''));
+    }
+    const statuses = new Set<number>();
+    for (let i = 0; i < values.length; i += 20) {
+      const batch = values.slice(i, i + 20).map((value) => rawRequest(http.boundPort!, mediaGet(value)));
+      for (const response of await Promise.all(batch)) statuses.add(response.status);
+    }
+    expect([...statuses].every((status) => [200, 400, 431, 500, 502].includes(status))).toBe(true);
+    expect(statuses.has(400)).toBe(true);
+    expect((await rawRequest(http.boundPort!, mediaGet(liveRequest(sim.port)))).status).toBe(200);
+    await waitFor(() => sim.connections() === 0, 3000, 'the stream-server connections to close');
+    await waitFor(() => CountingConverter.live === 0, 3000, 'every converter to be released');
+  });
+});
+
 describe('starting', () => {
   test('a second start while listening binds nothing; concurrent starts bind once', async () => {
     const http = new KepHttpServer({ port: 0 });

@@ -27,7 +27,9 @@ function u32(value: number): number[] {
 }
 
 function ascii(text: string): number[] {
-  return Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+  const out = new Array<number>(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
+  return out;
 }
 
 function zeros(count: number): number[] {
@@ -239,11 +241,13 @@ function trex(trackId: number): Uint8Array {
   return fullBox('trex', 0, 0, u32(trackId), u32(1), u32(0), u32(0), u32(0));
 }
 
+/** The boxes that are the same in every init segment, made once. */
+let fixedBoxes: { ftyp: Uint8Array; mvhd: Uint8Array; soundTrak: Uint8Array; mvex: Uint8Array } | undefined;
+
 function initSegment(sampleEntry: Uint8Array): Uint8Array {
-  return concatParts([
-    ftyp(),
-    box('moov', mvhd(), videoTrak(sampleEntry), soundTrak(), box('mvex', trex(1), trex(2))),
-  ]);
+  fixedBoxes ??= { ftyp: ftyp(), mvhd: mvhd(), soundTrak: soundTrak(), mvex: box('mvex', trex(1), trex(2)) };
+  const { ftyp: head, mvhd: movieHeader, soundTrak: sound, mvex } = fixedBoxes;
+  return concatParts([head, box('moov', movieHeader, videoTrak(sampleEntry), sound, mvex)]);
 }
 
 const VIDEO_MOOF_SIZE = 104;
