@@ -276,6 +276,8 @@ export class HIntercom {
       });
       await player.setVolume(1.0);
       if (this.run !== run) return false;
+      // A socket still held from an earlier listen-in of this run is replaced, not left open.
+      await this.closeSocket();
       const socket = new HSocket();
       this.socket = socket;
       const server = getServer(this.device.streamserverid ?? '');
