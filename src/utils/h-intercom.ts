@@ -88,11 +88,9 @@ export function talkServerAddress(server: ServerList): { host: string; port: num
  */
 export type IntercomStopReason = 'start-failed' | 'socket-error' | 'socket-ended' | 'microphone-failed';
 
-type RunKind = 'listen' | 'talk';
-
+/** One listen-in or talk-back run, from its start to its stop or its own end. */
 interface Run {
   readonly id: number;
-  readonly kind: RunKind;
 }
 
 interface ChunkSubscription {
@@ -160,13 +158,13 @@ export class HIntercom {
   /** Starts listen-in: a fresh sound player (unless `init` is false) fed by a new `HSocket`. Never fails. */
   async startMonitor({ init = true }: { init?: boolean } = {}): Promise<void> {
     // Without init, listen-in joins the run in progress and its sound player.
-    const run = !init && this.run !== undefined ? this.run : await this.beginRun('listen');
+    const run = !init && this.run !== undefined ? this.run : await this.beginRun();
     await this.startListening(run, init);
   }
 
   /** Starts talk-back, which includes listen-in, and sends the microphone in 640-byte blocks. Never fails. */
   async startIntercom(): Promise<void> {
-    const run = await this.beginRun('talk');
+    const run = await this.beginRun();
     try {
       // Each talk run sends only what it records itself.
       this.sendBuffer.clear();
@@ -243,10 +241,10 @@ export class HIntercom {
   }
 
   /** Begins a new run, releasing whatever an earlier one that was never stopped still holds. */
-  private async beginRun(kind: RunKind): Promise<Run> {
+  private async beginRun(): Promise<Run> {
     this.run = undefined;
     if (this.hasResources()) await this.releaseAll();
-    const run: Run = { id: ++this.runCount, kind };
+    const run: Run = { id: ++this.runCount };
     this.run = run;
     return run;
   }
