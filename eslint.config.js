@@ -34,7 +34,7 @@ module.exports = defineConfig([
   },
   expoConfig,
   prettier,
-  { files: ['*.config.js'], languageOptions: { globals: globals.node } },
+  { files: ['**/*.config.js'], languageOptions: { globals: globals.node } },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
