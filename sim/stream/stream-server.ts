@@ -64,6 +64,8 @@ export interface StreamPlan {
   codec: Codec;
   /** Include the sound packets (when the fixture has them). */
   sound: boolean;
+  /** Frames to send instead of the committed clip of the codec (benchmarks bring bigger ones). */
+  frames?: ClipFrame[];
 }
 
 export interface StreamServerOptions {
@@ -81,7 +83,7 @@ export interface StreamServerOptions {
   /** Told the request text of every connection, as received. */
   onRequest?: (text: string) => void;
   /** Told when a frame is handed to the socket (benchmarks measure the latency from here). */
-  onFrameWritten?: (frame: { connection: number; index: number; key: boolean; at: bigint }) => void;
+  onFrameWritten?: (frame: { request: string; index: number; key: boolean; at: bigint }) => void;
 }
 
 export interface StreamServer {
@@ -103,7 +105,7 @@ interface Item {
 
 /** The H frames of one stream, in sending order: video and sound by time, heartbeats between. */
 function schedule(plan: StreamPlan, passes: number, startUs: bigint): Item[] {
-  const video = loadClip(plan.codec);
+  const video = plan.frames ?? loadClip(plan.codec);
   const sound = plan.sound ? loadSoundPackets() : [];
   const items: Item[] = [];
   const heartbeat = hFrame(HEARTBEAT_COMMAND, new Uint8Array([0, 0, 0, 0]));
@@ -140,9 +142,8 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
   const sockets = new Set<net.Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const requests: string[] = [];
-  let connectionCount = 0;
 
-  const stream = (socket: net.Socket, connection: number, items: Item[]) => {
+  const stream = (socket: net.Socket, request: string, items: Item[]) => {
     const begin = performance.now();
     const firstUs = items.length > 0 ? items[0].timeUs : 0n;
     let next = 0;
@@ -162,7 +163,7 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
         socket.write(item.frame);
         if (item.index >= 0) {
           options.onFrameWritten?.({
-            connection,
+            request,
             index: item.index,
             key: item.key,
             at: process.hrtime.bigint(),
@@ -176,7 +177,6 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
   };
 
   const server = net.createServer((socket) => {
-    const connection = ++connectionCount;
     sockets.add(socket);
     socket.setNoDelay(true);
     const received = new ByteQueue();
@@ -211,7 +211,7 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
         socket.end();
         return;
       }
-      stream(socket, connection, schedule(plan(request), passes, startTimeUs()));
+      stream(socket, text, schedule(plan(request), passes, startTimeUs()));
     });
   });
 
