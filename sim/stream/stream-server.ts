@@ -17,6 +17,7 @@ import {
   scanFrame,
   SOUND_PACKET_SIZE,
 } from '../../src/utils/h-frame';
+import { startTalkSession } from '../talk/talk-session';
 import { splitFrames, type ClipFrame, type Codec } from './annexb';
 
 export const MEDIA_FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'media');
@@ -205,6 +206,11 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
         request = JSON.parse(text) as Record<string, unknown>;
       } catch {
         socket.destroy();
+        return;
+      }
+      if (request.action === '3001') {
+        // Talk-back: the session reads the rest of this connection itself.
+        startTalkSession(socket, request, received.view().slice(scan.size));
         return;
       }
       if (request.action !== '3000' && request.action !== '3003') {
