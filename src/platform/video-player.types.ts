@@ -99,15 +99,19 @@ export interface MseTrack {
   init: Uint8Array;
 }
 
+/** A piece of a streamed fragmented MP4: the init segment, or one fragment (moof and mdat) with its track. */
+export type MsePiece =
+  { kind: 'init'; bytes: Uint8Array } | { kind: 'fragment'; trackId: number | undefined; bytes: Uint8Array };
+
 /**
  * What a browser's player needs to know of the bridge's fragmented MP4 to feed it to Media Source
  * Extensions track by track. Players that demux the stream themselves (Android) need none.
  */
 export interface MseStreamReader {
-  /** The tracks of the stream's init segment (ftyp and moov); throws for one that cannot be played. */
+  /** Cuts the streamed bytes into pieces as they arrive. */
+  createSplitter(): { push(chunk: Uint8Array): MsePiece[] };
+  /** The tracks of the stream's init segment; throws for one that cannot be played. */
   tracks(init: Uint8Array): MseTrack[];
-  /** The track of one fragment (moof and its mdat). */
-  fragmentTrack(fragment: Uint8Array): number;
 }
 
 export interface CreateVideoPlayerOptions {

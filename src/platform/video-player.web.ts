@@ -8,6 +8,7 @@
 import { createElement, useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { debugPrint } from './log';
 import { MEDIA_RELAY_PATH } from './media-bridge.types';
 import { keepScreenOnHolders, PlayerValues } from './video-player.shared';
 import {
@@ -38,29 +39,6 @@ function isLoopbackBridge(url: string): boolean {
     );
   } catch {
     return false;
-  }
-}
-
-/** Reads top-level MP4 boxes out of a byte stream as they complete. */
-class BoxSplitter {
-  private pending = new Uint8Array(0);
-
-  push(chunk: Uint8Array): { type: string; bytes: Uint8Array }[] {
-    const joined = new Uint8Array(this.pending.length + chunk.length);
-    joined.set(this.pending);
-    joined.set(chunk, this.pending.length);
-    const boxes: { type: string; bytes: Uint8Array }[] = [];
-    let at = 0;
-    while (joined.length - at >= 8) {
-      const size = new DataView(joined.buffer, joined.byteOffset + at, 4).getUint32(0);
-      if (size < 8) throw new Error(`The media stream holds a box of impossible size ${size}`);
-      if (joined.length - at < size) break;
-      const type = String.fromCharCode(...joined.subarray(at + 4, at + 8));
-      boxes.push({ type, bytes: joined.slice(at, at + size) });
-      at += size;
-    }
-    this.pending = joined.slice(at);
-    return boxes;
   }
 }
 
@@ -271,23 +249,19 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
         throw new Error(`The media relay answered ${response.status}${detail ? `: ${detail}` : ''}`);
       }
       const body = response.body.getReader();
-      const splitter = new BoxSplitter();
-      const init: Uint8Array[] = [];
+      const splitter = reader.createSplitter();
       let tracks: MseTrack[] | undefined;
       let video: FeedQueue | undefined;
       let videoTrack: MseTrack | undefined;
-      let pendingMoof: Uint8Array | undefined;
       let started = false;
       for (;;) {
         const { done, value } = await body.read();
         if (signal.aborted) return;
         if (done) break;
-        for (const box of splitter.push(value)) {
-          if (!tracks) {
-            if (box.type !== 'ftyp' && box.type !== 'moov') continue;
-            init.push(box.bytes);
-            if (box.type !== 'moov') continue;
-            tracks = reader.tracks(concat(init));
+        for (const piece of splitter.push(value)) {
+          if (piece.kind === 'init') {
+            if (tracks) continue; // the bridge sends one init segment per stream
+            tracks = reader.tracks(piece.bytes);
             videoTrack = tracks.find((track) => track.kind === 'video');
             if (!videoTrack) throw new Error('The media stream has no video track');
             if (!MediaSource.isTypeSupported(videoTrack.mimeType)) {
@@ -309,22 +283,17 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
             video.append(videoTrack.init);
             continue;
           }
-          if (box.type === 'moof') {
-            pendingMoof = box.bytes;
+          if (!tracks || !video || !videoTrack) continue;
+          if (piece.trackId === videoTrack.trackId) {
+            video.append(piece.bytes);
             continue;
           }
-          if (box.type !== 'mdat' || !pendingMoof) continue;
-          const fragment = concat([pendingMoof, box.bytes]);
-          pendingMoof = undefined;
-          const trackId = reader.fragmentTrack(fragment);
-          if (trackId === videoTrack!.trackId) {
-            video!.append(fragment);
-          } else {
-            const soundTrack = tracks.find((track) => track.trackId === trackId && track.kind === 'audio');
-            if (soundTrack && MediaSource.isTypeSupported(soundTrack.mimeType)) {
-              this.sound ??= new SoundOutput(soundTrack, this.volume);
-              this.sound.append(fragment);
-            }
+          const soundTrack = tracks.find(
+            (track) => track.trackId === piece.trackId && track.kind === 'audio',
+          );
+          if (soundTrack && MediaSource.isTypeSupported(soundTrack.mimeType)) {
+            this.sound ??= new SoundOutput(soundTrack, this.volume);
+            this.sound.append(piece.bytes);
           }
         }
       }
@@ -340,6 +309,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
 
   private fail(message: string): void {
     if (this.state === 'error' && this.errorMessage === message) return;
+    debugPrint(`---------- video player error: ${message} ----------`);
     this.moveTo('error', message);
   }
 
@@ -411,16 +381,6 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
     this.fullScreen = false;
     this.notify();
   }
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 function unsupportedText(mimeType: string): string {

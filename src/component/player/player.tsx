@@ -24,6 +24,7 @@ import {
 import { CustomPanelBack } from './panel-back';
 import { CustomPanelEvidence } from './panel-evidence';
 import { CustomPanelLive } from './panel-live';
+import { mseStreamReader } from './mse/stream-reader';
 import type { PlayerController } from './player-controller';
 
 /** What a video cell plays; it chooses the cell's control panel. */
@@ -94,7 +95,7 @@ export class _PlayerState {
     await this.platform.setKeepScreenOn(this.screenOnTag, true);
     this.checkOpen();
     if (!this.player) {
-      this.player = this.platform.createVideoPlayer();
+      this.player = this.platform.createVideoPlayer({ mse: mseStreamReader });
       this.setState();
     }
     const player = this.player;
