@@ -1,0 +1,178 @@
+// The player grid in Chromium: four cells play four channels live from a simulated stream server through
+// the web host's relay and the app's loopback bridge, and stopping closes every stream-server connection.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startHost } from '../host/main';
+import { startStreamServer, type StreamServer } from '../sim/stream/stream-server';
+import type { Codec } from '../sim/stream/annexb';
+import { flushLog, setLogSink } from '../src/platform/log';
+import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+
+const ROOT = join(__dirname, '..');
+
+let pageDir: string;
+let host: Awaited<ReturnType<typeof startHost>>;
+let browser: Browser;
+let restoreLog: () => void;
+const bridgeLines: string[] = [];
+
+beforeAll(async () => {
+  restoreLog = setLogSink((line) => bridgeLines.push(line));
+  pageDir = mkdtempSync(join(tmpdir(), 'kep-cell-player-'));
+  execFileSync(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(__dirname, 'cell-player', 'build-page.ts'), pageDir],
+    {
+      cwd: ROOT,
+      stdio: 'pipe',
+    },
+  );
+  // Port 0: the bridge of this test never collides with another one on 8081.
+  host = await startHost({ port: 0, webRoot: pageDir, bridgePort: 0 });
+  browser = await launchBrowser({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+  mkdirSync(screenshotDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  rmSync(pageDir, { recursive: true, force: true });
+  flushLog();
+  restoreLog();
+});
+
+async function streamServer(codec: Codec): Promise<StreamServer> {
+  // Many passes of the five-second clip: the stream stays live for the whole test.
+  return startStreamServer({ speed: 1, passes: 200, plan: () => ({ codec, sound: true }) });
+}
+
+async function openPage(server: StreamServer): Promise<{ page: Page; console: string[]; errors: string[] }> {
+  const page = await browser.newPage({ viewport: phoneViewport });
+  const console: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${host.url}?streamPort=${server.port}`);
+  await page.waitForFunction(() => window.cellPlayerTest?.ready === true, undefined, { timeout: 30_000 });
+  return { page, console, errors };
+}
+
+const playbackTimes = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('video'), (video) => video.currentTime));
+
+async function waitFor(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000) {
+  const until = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+test('four cells play four channels live; stopping closes every stream-server connection', async () => {
+  const server = await streamServer('h264');
+  const { page, console, errors } = await openPage(server);
+  try {
+    expect(await page.evaluate(() => window.cellPlayerTest.bridge())).toBe('ok');
+    await page.evaluate(() => window.cellPlayerTest.play([1, 2, 3, 4]));
+
+    // One stream-server connection per cell, each asking for its own channel.
+    await waitFor(
+      () => server.connections() === 4 && server.requests.length === 4,
+      'four stream-server connections with their requests',
+    );
+    const requests = server.requests.map(
+      (text) => JSON.parse(text) as { action: string; payload: Record<string, string> },
+    );
+    expect(requests.map((request) => request.payload.channel).sort()).toEqual(['1', '2', '3', '4']);
+    for (const request of requests) {
+      expect(request.action).toBe('3000');
+      expect(request.payload).toMatchObject({
+        deviceID: '00A1',
+        stream: '0',
+        username: 'operator',
+        bussType: '1',
+      });
+    }
+
+    // Every cell's playback time advances.
+    await page.waitForFunction(
+      () => {
+        const videos = Array.from(document.querySelectorAll('video'));
+        return videos.length === 4 && videos.every((video) => video.currentTime > 1);
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const first = await playbackTimes(page);
+    await page.waitForTimeout(1500);
+    const later = await playbackTimes(page);
+    expect(later).toHaveLength(4);
+    later.forEach((time, cell) => expect(time).toBeGreaterThan(first[cell] + 0.5));
+    expect(
+      await page.evaluate(() => Array.from(document.querySelectorAll('video'), (v) => v.videoWidth)),
+    ).toEqual([320, 320, 320, 320]);
+    // The panels show no spinner and no error once the picture plays.
+    expect(await page.getByText('Network Error').count()).toBe(0);
+    await page.screenshot({ path: join(screenshotDir, 'cell-player.png') });
+
+    // A tap shows a cell's bar; it hides itself 3 s later.
+    const bar = page.getByTestId('panel-bar').first();
+    const opacity = () => bar.evaluate((node) => Number(getComputedStyle(node).opacity));
+    expect(await opacity()).toBe(0);
+    await page.getByTestId('panel-tap').first().click();
+    await waitFor(async () => (await opacity()) > 0.79, 'the bar to show', 2000);
+    await page.screenshot({ path: join(screenshotDir, 'cell-player-bar.png') });
+    await waitFor(async () => (await opacity()) === 0, 'the bar to hide', 5000);
+
+    // Full screen: the cell's picture moves to a page of its own, kept in its aspect ratio, and comes back.
+    await page.evaluate(() => document.querySelectorAll('video')[0].setAttribute('data-probe', 'cell-0'));
+    const videoBox = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('video[data-probe]')!.getBoundingClientRect();
+        return { width: Math.round(box.width), height: Math.round(box.height) };
+      });
+    expect(await videoBox()).toEqual({ width: 206, height: 154 });
+    await page.getByTestId('panel-tap').first().click();
+    await page.getByTestId('panel-fullscreen').first().click();
+    await waitFor(async () => (await videoBox()).width === phoneViewport.width, 'the full-screen page', 5000);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector('video[data-probe]')!).objectFit),
+    ).toBe('contain');
+    await page.getByTestId('panel-tap').last().click();
+    await page.getByTestId('panel-fullscreen').last().click();
+    await waitFor(async () => (await videoBox()).width < 210, 'the picture back in its cell', 5000);
+
+    await page.evaluate(() => window.cellPlayerTest.stop());
+    await waitFor(() => server.connections() === 0, 'every stream-server connection to close', 10_000);
+    expect(host.openStreams()).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    expect(errors).toEqual([]);
+    expect(console).toContain('---------- player released ----------');
+  } finally {
+    await page.close();
+    await server.close();
+  }
+});
+
+test('an H.265 stream is reported through the panel instead of hanging', async () => {
+  const server = await streamServer('h265');
+  const { page, console } = await openPage(server);
+  try {
+    await page.evaluate(() => window.cellPlayerTest.play([1]));
+    await page.getByText('Network Error').waitFor({ timeout: 20_000 });
+    expect(console).toContain('----------error----------');
+    expect(console).toContain(
+      '---------- video player error: This browser cannot decode H.265 (HEVC) video ----------',
+    );
+    await page.evaluate(() => window.cellPlayerTest.stop());
+    await waitFor(() => server.connections() === 0, 'the stream-server connection to close', 10_000);
+  } finally {
+    await page.close();
+    await server.close();
+  }
+});
