@@ -57,6 +57,17 @@ async function openPage(server: StreamServer): Promise<{ page: Page; console: st
   const errors: string[] = [];
   page.on('console', (message) => console.push(message.text()));
   page.on('pageerror', (error) => errors.push(String(error)));
+  // The players' sound elements are never put into the document; keep a hand on them for the checks.
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { soundElements: HTMLAudioElement[] }).soundElements = made;
+    const create = document.createElement.bind(document);
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      const element = create(tag, options);
+      if (tag === 'audio') made.push(element as HTMLAudioElement);
+      return element;
+    }) as typeof document.createElement;
+  });
   await page.goto(`${host.url}?streamPort=${server.port}`);
   await page.waitForFunction(() => window.cellPlayerTest?.ready === true, undefined, { timeout: 30_000 });
   return { page, console, errors };
@@ -146,6 +157,28 @@ test('four cells play four channels live; stopping closes every stream-server co
     await page.getByTestId('panel-tap').last().click();
     await page.getByTestId('panel-fullscreen').last().click();
     await waitFor(async () => (await videoBox()).width < 210, 'the picture back in its cell', 5000);
+
+    // Sound: every cell starts silent; its volume button makes that one cell heard, and silent again.
+    const sounds = () =>
+      page.evaluate(() =>
+        (window as unknown as { soundElements: HTMLAudioElement[] }).soundElements.map((audio) => ({
+          muted: audio.muted,
+          playing: !audio.paused,
+          time: audio.currentTime,
+        })),
+      );
+    await waitFor(async () => (await sounds()).length === 4, 'a sound element per cell');
+    expect((await sounds()).every((sound) => sound.muted)).toBe(true);
+    await page.getByTestId('panel-tap').first().click();
+    await page.getByTestId('panel-volume').first().click();
+    await waitFor(
+      async () =>
+        (await sounds()).filter((sound) => !sound.muted && sound.playing && sound.time > 0.3).length === 1,
+      'one cell to be heard',
+    );
+    expect((await sounds()).filter((sound) => sound.muted)).toHaveLength(3);
+    await page.getByTestId('panel-volume').first().click();
+    await waitFor(async () => (await sounds()).every((sound) => sound.muted), 'silence again', 5000);
 
     await page.evaluate(() => window.cellPlayerTest.stop());
     await waitFor(() => server.connections() === 0, 'every stream-server connection to close', 10_000);
