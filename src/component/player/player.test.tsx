@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DataDeviceList } from '../../dto/device';
 import { ServerList } from '../../dto/server';
@@ -346,6 +346,11 @@ describe('the cell view', () => {
     expect(screen.getByTestId('panel-evidence')).toBeTruthy();
     await act(() => controller.playBack(device, recordFile()));
     expect(screen.getByTestId('panel-back')).toBeTruthy();
+    // A new playing type gets a new panel, which starts hidden again.
+    await fireEvent.press(screen.getByTestId('panel-tap'));
+    expect(screen.getByTestId('panel-bar').props.pointerEvents).toBe('box-none');
+    await act(() => controller.playCloud(device, recordFile()));
+    expect(screen.getByTestId('panel-bar', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
   });
 
   test('a cell keeps serving the controller it was created with', async () => {

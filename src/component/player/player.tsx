@@ -349,7 +349,7 @@ export function Player({ controller, coverImageUrl }: PlayerProps) {
             default:
               return (
                 <CustomPanelBack
-                  key={PlayingType.playBack}
+                  key={state.playingType}
                   player={player}
                   viewSize={viewSize}
                   texturePos={picture}
