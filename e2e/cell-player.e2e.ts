@@ -202,8 +202,10 @@ test('an H.265 stream is reported through the panel instead of hanging', async (
     expect(console).toContain(
       '---------- video player error: This browser cannot decode H.265 (HEVC) video ----------',
     );
-    await page.evaluate(() => window.cellPlayerTest.stop());
+    // The player drops a stream it cannot play, so the stream server is not kept sending.
     await waitFor(() => server.connections() === 0, 'the stream-server connection to close', 10_000);
+    expect(server.requests).toHaveLength(1);
+    await page.evaluate(() => window.cellPlayerTest.stop());
   } finally {
     await page.close();
     await server.close();

@@ -225,7 +225,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
     this.moveTo('initialized');
     const userAgent = this.options.get(USER_AGENT_OPTION);
     if (isLoopbackBridge(url) && typeof userAgent === 'string' && userAgent !== '') {
-      void this.stream(`${MEDIA_RELAY_PATH}?ua=${encodeURIComponent(userAgent)}`, session.signal);
+      void this.stream(`${MEDIA_RELAY_PATH}?ua=${encodeURIComponent(userAgent)}`, session);
     } else {
       // Any other URL is one the element can open by itself.
       this.moveTo('asyncPreparing');
@@ -235,7 +235,8 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   }
 
   /** Fetches the bridge's stream through the relay and feeds it to the media sources as it comes. */
-  private async stream(url: string, signal: AbortSignal): Promise<void> {
+  private async stream(url: string, session: AbortController): Promise<void> {
+    const signal = session.signal;
     this.moveTo('asyncPreparing');
     try {
       const reader = this.reader;
@@ -304,6 +305,8 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
     } catch (error) {
       if (signal.aborted) return;
       this.fail(error instanceof Error ? error.message : String(error));
+      // A stream that cannot be played is not read on: the bridge's session ends with the connection.
+      session.abort();
     }
   }
 
