@@ -83,9 +83,9 @@ test('a live request gets the clip in real time: key frame first, sound beside, 
 
 test('other actions, and bytes that are not a request frame, are closed without media', async () => {
   server = await startStreamServer({ speed: Infinity });
-  expect(await request(server.port, '{"action":"3001","payload":{}}')).toEqual([]);
+  expect(await request(server.port, '{"action":"3099","payload":{}}')).toEqual([]);
   expect(await request(server.port, 'not json')).toEqual([]);
-  expect(server.requests).toEqual(['{"action":"3001","payload":{}}', 'not json']);
+  expect(server.requests).toEqual(['{"action":"3099","payload":{}}', 'not json']);
 });
 
 test('close ends the streams that are running', async () => {
