@@ -1,4 +1,5 @@
 import { debugPrint } from '../platform/log';
+import { mediaBridgePlatform } from '../platform/media-bridge';
 import { tcpPlatform } from '../platform/tcp';
 import { LOOPBACK_HOST, type TcpConnection, type TcpServer } from '../platform/tcp.types';
 import { KepAVSocket, type MediaSink } from './kep_av_socker_android';
@@ -242,9 +243,12 @@ export class KepHttpServer {
   start(): Promise<void> {
     if (this.server) return Promise.resolve();
     // A start while another is binding waits for that bind instead of binding twice.
-    this.binding ??= this.bind().finally(() => {
-      this.binding = undefined;
-    });
+    // In a browser the page's host runs the bridge; there `start` only makes sure that it answers.
+    this.binding ??= mediaBridgePlatform
+      .start(() => this.bind())
+      .finally(() => {
+        this.binding = undefined;
+      });
     return this.binding;
   }
 
