@@ -11,6 +11,7 @@ import { Localizations } from './component/localizations/localizations';
 import { S, supportedLocales } from './generated/l10n';
 import { Locale, replaceDeprecatedLanguage, replaceDeprecatedRegion } from './generated/locale';
 import { OverlayHost } from './component/ui/overlay-host';
+import { Home } from './home/home';
 import { Login } from './login/login';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { debugPrint } from './platform/log';
@@ -92,6 +93,7 @@ export function MyApp() {
                 screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
               >
                 <Stack.Screen name="Login" component={Login} />
+                <Stack.Screen name="Home" component={Home} />
               </Stack.Navigator>
             </NavigationContainer>
             <OverlayHost />

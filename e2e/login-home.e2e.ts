@@ -1,0 +1,223 @@
+// Login, home and settings in Chromium against the simulated platform: the login sequence, the tabs of the
+// user's rights, the Alarm badge of a pushed alarm, a picker, Save and Exit, and the login failures.
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startHost } from '../host/main';
+import { startPlatform, type Platform } from '../sim/platform';
+import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+
+/** The app connects its push channel to port 36300 of the server's host, as on a real platform. */
+const PUSH_PORT = 36300;
+
+let platform: Platform;
+let host: Awaited<ReturnType<typeof startHost>>;
+let browser: Browser;
+
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+beforeAll(async () => {
+  if (!(await portIsFree(PUSH_PORT))) {
+    throw new Error(
+      `Port ${PUSH_PORT} on 127.0.0.1 is in use: the app's push channel must reach the simulated ` +
+        `platform there. Stop whatever listens on it (npm start?) and run this test again.`,
+    );
+  }
+  // Alarms and status only when the test pushes them.
+  platform = await startPlatform({
+    port: 0,
+    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0 },
+  });
+  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
+  browser = await launchBrowser({ lang: 'en-US' });
+  mkdirSync(screenshotDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await platform?.close();
+});
+
+async function openApp(): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(host.url);
+  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
+  return { page, errors };
+}
+
+async function typeLogin(page: Page, server: string, user: string, password: string): Promise<void> {
+  await page.getByTestId('login-server').fill(server);
+  await page.getByTestId('login-username').fill(user);
+  await page.getByTestId('login-password').fill(password);
+}
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const tabOrder = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="home-tab-"]')].map((e) => e.getAttribute('data-testid')),
+  );
+
+test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in again and Exit', async () => {
+  const { page, errors } = await openApp();
+  const push = platform.push!;
+  try {
+    // First start: nothing stored, the server field shows its example address.
+    expect(await page.getByTestId('login-server').inputValue()).toBe('');
+    expect(await page.getByTestId('login-server').getAttribute('placeholder')).toBe('http://127.0.0.1:9966');
+    expect(await page.getByTestId('login-password').getAttribute('type')).toBe('password');
+    await typeLogin(page, `http://${platform.address}`, platform.username, platform.password);
+    await page.screenshot({ path: join(screenshotDir, 'login.png') });
+
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+    // The demo user may do everything: all five tabs, Live selected.
+    expect(await tabOrder(page)).toEqual([
+      'home-tab-live',
+      'home-tab-evidence',
+      'home-tab-alarm',
+      'home-tab-dashboard',
+      'home-tab-setting',
+    ]);
+    expect(await page.getByTestId('home-tab-live').getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('live-page').waitFor();
+
+    // The push channel logs in with the session; a pushed alarm marks the Alarm tab.
+    await waitFor(() => push.logins().length === 1, 'the push login');
+    expect(push.logins()[0]!.username).toBe(platform.username);
+    const online = platform.data.devices.find((d) => d.online)!;
+    expect(await page.getByTestId('home-alarm-badge').count()).toBe(0);
+    push.pushAlarm(online.deviceno);
+    await page.getByTestId('home-alarm-badge').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(screenshotDir, 'home.png') });
+
+    // A tap on the Alarm tab clears it; an alarm while that tab shows sets nothing.
+    await page.getByTestId('home-tab-alarm').click();
+    await page.getByTestId('alarm-page').waitFor();
+    await page.getByTestId('home-alarm-badge').waitFor({ state: 'detached' });
+    push.pushAlarm(online.deviceno);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('home-alarm-badge').count()).toBe(0);
+
+    // Settings: the user, the server in use, the version; the time format picker changes the row at once.
+    await page.getByTestId('home-tab-setting').click();
+    await page.getByTestId('setting-page').waitFor();
+    expect(await page.getByTestId('setting-username').textContent()).toBe(platform.username);
+    expect(await page.getByTestId('setting-server-value').textContent()).toBe(`http://${platform.address}/`);
+    await page
+      .getByTestId('setting-version-value')
+      .filter({ hasText: /^\d+\.\d+\.\d+$/ })
+      .waitFor();
+    expect(await page.getByTestId('setting-time-value').textContent()).toBe('HH:MM:SS');
+    await page.screenshot({ path: join(screenshotDir, 'settings.png') });
+
+    await page.getByTestId('setting-time').click();
+    const wheel = page.getByTestId('setting-wheel');
+    await wheel.waitFor();
+    // One row down the wheel: "HH:MM".
+    await wheel.evaluate((element) => {
+      const scroller = [...element.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight)!;
+      scroller.scrollTop = 35;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await page
+      .getByTestId('setting-time-value')
+      .filter({ hasText: /^HH:MM$/ })
+      .waitFor();
+    await page.screenshot({ path: join(screenshotDir, 'settings-picker.png') });
+    // A tap outside the popup closes it and keeps the choice.
+    await page.mouse.click(200, 100);
+    await wheel.waitFor({ state: 'detached' });
+    // Past the browser's late scroll end of the removed wheel.
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('setting-time-value').textContent()).toBe('HH:MM');
+
+    // Save: the prompt, then the login screen with the saved server, user name and password.
+    await page.getByTestId('setting-save').click();
+    await page.getByTestId('tips-message').filter({ hasText: 'Will log in again after saving' }).waitFor();
+    expect(await page.getByTestId('tips-cancel').count()).toBe(0);
+    await page.getByTestId('tips-confirm').click();
+    await page.getByTestId('login-fields').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('home-page').count()).toBe(0);
+    expect(await page.getByTestId('login-server').inputValue()).toBe(`http://${platform.address}`);
+    expect(await page.getByTestId('login-username').inputValue()).toBe(platform.username);
+    expect(await page.getByTestId('login-password').inputValue()).toBe(platform.password);
+    expect(await page.getByTestId('login-password').getAttribute('type')).toBe('password');
+    await waitFor(() => push.logins().length === 0, 'the push channel to close');
+
+    // What the page keeps: the settings with the new time format, never the password or the token.
+    const stored = await page.evaluate(() => ({ ...window.localStorage }));
+    const settings = JSON.parse(
+      (JSON.parse(stored['kep.preferences.storage']!) as { s: string }).s,
+    ) as Record<string, unknown>;
+    expect(settings).toMatchObject({ timeformat: 'HH:mm', host: `http://${platform.address}` });
+    expect(Object.keys(stored)).not.toContain('kep.preferences.notie');
+    const all = JSON.stringify(stored);
+    expect(all).not.toContain(platform.password);
+
+    // Log in again with what the screen shows, then Exit: Cancel first keeps the session.
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+    await waitFor(() => push.logins().length === 1, 'the second push login');
+    await page.getByTestId('home-tab-setting').click();
+    await page.getByTestId('setting-page').waitFor();
+    expect(await page.getByTestId('setting-time-value').textContent()).toBe('HH:MM');
+    await page.getByTestId('setting-exit').click();
+    await page.getByTestId('tips-message').filter({ hasText: 'Are you sure you want to exit?' }).waitFor();
+    await page.getByTestId('tips-cancel').click();
+    await page.getByTestId('tips-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('setting-page').count()).toBe(1);
+    await page.getByTestId('setting-exit').click();
+    await page.getByTestId('tips-confirm').click();
+    await page.getByTestId('login-fields').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('login-username').inputValue()).toBe(platform.username);
+    await waitFor(() => push.logins().length === 0, 'the push channel to close after Exit');
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});
+
+test.each<[string, (p: Platform) => [string, string, string], string]>([
+  ['a wrong password', (p) => [p.address, p.username, 'wrong-password'], 'Incorrect username or password'],
+  ['an unreachable server', () => ['127.0.0.1:1', 'admin', 'secret'], 'Connection error'],
+  ['a bad server address', () => ['http://a:1:2', 'admin', 'secret'], 'Host name error'],
+  ['a blank server address', () => ['   ', 'admin', 'secret'], 'Host name error'],
+  ['a blank user name', (p) => [p.address, ' ', 'secret'], 'Please enter a username'],
+])('%s shows its Tips text and stays on the login screen', async (_name, input, text) => {
+  const { page } = await openApp();
+  try {
+    const [server, user, password] = input(platform);
+    await typeLogin(page, server, user, password);
+    await page.getByTestId('login-button').click();
+    const dialog = page.getByTestId('tips-dialog');
+    await dialog.waitFor({ timeout: 20_000 });
+    expect(await dialog.getByText('Tips', { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('tips-message').textContent()).toBe(text);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    await page.getByTestId('tips-confirm').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-page').count()).toBe(1);
+  } finally {
+    await page.close();
+  }
+});

@@ -1,0 +1,176 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Alarm } from '../alarm/alarm';
+import { Dashboard } from '../dashboard/dashboard';
+import { Evidence } from '../evidence/evidence';
+import { Live } from '../live/live';
+import { Setting } from '../setting/setting';
+import { colors } from '../theme';
+import { _HomeState, type BarItem, type HomeTab } from './_home-state';
+
+const inactiveColor = '#9E9E9E';
+
+function pageOf(tab: HomeTab): ReactNode {
+  switch (tab) {
+    case 'live':
+      return <Live />;
+    case 'evidence':
+      return <Evidence />;
+    case 'alarm':
+      return <Alarm />;
+    case 'dashboard':
+      return <Dashboard />;
+    case 'setting':
+      return <Setting />;
+  }
+}
+
+/** The pages between these two positions (inclusive) are at least partly in view. */
+export function pagesInView(offset: number, width: number, count: number): [number, number] {
+  if (width <= 0 || count === 0) return [0, 0];
+  const first = Math.max(0, Math.min(count - 1, Math.floor(offset / width + 0.001)));
+  const last = Math.max(0, Math.min(count - 1, Math.ceil(offset / width - 0.001)));
+  return [first, last];
+}
+
+/** The home screen of a logged-in session: the tab pages in a swipe pager above the bottom bar. */
+export function Home() {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _HomeState(redraw, { dismissKeyboard: () => Keyboard.dismiss() }));
+  const scroll = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(window.width);
+  const widthRef = useRef(width);
+
+  useEffect(() => {
+    state.initState();
+    state.pageController.attach((page) => {
+      scroll.current?.scrollTo({ x: page * widthRef.current, y: 0, animated: false });
+    });
+    return () => state.dispose();
+  }, [state]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next <= 0 || next === widthRef.current) return;
+    widthRef.current = next;
+    setWidth(next);
+    scroll.current?.scrollTo({ x: state.currentIndex * next, y: 0, animated: false });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    const w = widthRef.current;
+    const [first, last] = pagesInView(x, w, state.pages.length);
+    state.onPagerScrolled(first, last);
+    const page = Math.round(x / w);
+    if (Math.abs(x - page * w) < 1 && page !== state.currentIndex && page < state.pages.length) {
+      state.onPageChanged(page);
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-page">
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onMomentumScrollEnd={onScroll}
+        onLayout={onLayout}
+        keyboardShouldPersistTaps="handled"
+        style={styles.pager}
+        testID="home-pager"
+      >
+        {state.pages.map((page, index) => (
+          <View key={page.tab} style={{ width }} testID={`home-slot-${page.tab}`}>
+            {state.isPageBuilt(index) ? pageOf(page.tab) : null}
+          </View>
+        ))}
+      </ScrollView>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+        {state.barItems.map((item, index) => (
+          <BarButton
+            key={item.tab}
+            item={item}
+            selected={index === state.currentIndex}
+            badge={item.tab === 'alarm' && state.alarmFlag}
+            onPress={() => state._onItemTapped(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BarButton({
+  item,
+  selected,
+  badge,
+  onPress,
+}: {
+  item: BarItem;
+  selected: boolean;
+  badge: boolean;
+  onPress: () => void;
+}) {
+  const color = selected ? colors.primary : inactiveColor;
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      role="tab"
+      aria-selected={selected}
+      aria-label={item.label}
+      testID={`home-tab-${item.tab}`}
+    >
+      <View>
+        <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+        {badge ? <View style={styles.badge} testID="home-alarm-badge" /> : null}
+      </View>
+      <Text style={[styles.label, { color }]} numberOfLines={1}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.scaffoldBackground },
+  pager: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D0D0D0',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
+  label: { fontSize: 12, marginTop: 2 },
+  // A small dot on the icon's top right corner; it shows no number.
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: -2,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.error,
+  },
+});

@@ -1,0 +1,192 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { S } from '../generated/l10n';
+import { colors } from '../theme';
+import { onGuardedError } from '../utils/error-hooks';
+import { getUserName } from '../utils/utils';
+import { _SettingState, type Picker } from './_setting-state';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The Settings tab: the user with "Exit", the pickers, the version and server, and "Save". */
+export function Setting() {
+  const s = S.of();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _SettingState(redraw));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const open = (picker: Picker | undefined) => {
+    void state._showDialog(picker);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="setting-page">
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <MaterialIcons name="person" size={32} color={colors.primary} />
+        </View>
+        <Text style={styles.userName} numberOfLines={1} testID="setting-username">
+          {getUserName()}
+        </Text>
+        <Pressable
+          style={styles.exit}
+          onPress={() => void state.exit().catch(onGuardedError)}
+          accessibilityRole="button"
+          testID="setting-exit"
+        >
+          <Text style={styles.exitText}>{s.common_cexit}</Text>
+        </Pressable>
+      </View>
+      {state.started ? (
+        <>
+          <View style={styles.card}>
+            <Row
+              icon="map"
+              title={s.home_map}
+              value={state.mapLabel}
+              onPress={() => open(state.mapPicker())}
+              testID="setting-map"
+            />
+            <Row
+              icon="speed"
+              title={s.common_speed_unit}
+              value={state.speedUnitLabel}
+              onPress={() => open(state.speedUnitPicker())}
+              testID="setting-speed"
+            />
+            <Row
+              icon="space-bar"
+              title={s.my_system_seting_distance}
+              value={state.distanceUnitLabel}
+              onPress={() => open(state.distanceUnitPicker())}
+              testID="setting-distance"
+            />
+            <Row
+              icon="date-range"
+              title={s.common_date_format}
+              value={state.dateFormatLabel}
+              onPress={() => open(state.dateFormatPicker())}
+              testID="setting-date"
+            />
+            <Row
+              icon="access-time"
+              title={s.common_time_format}
+              value={state.timeFormatLabel}
+              onPress={() => open(state.timeFormatPicker())}
+              testID="setting-time"
+              last
+            />
+          </View>
+          <View style={styles.card}>
+            <Row
+              icon="hd"
+              title={s.my_system_seting_default_stream}
+              value={state.streamLabel}
+              onPress={() => open(state.streamPicker())}
+              testID="setting-stream"
+              last
+            />
+          </View>
+          <View style={styles.card}>
+            <Row icon="info" title={s.my_version} value={state.versionText} testID="setting-version" />
+            <Row
+              icon="language"
+              title={s.common_server}
+              value={state.serverText}
+              testID="setting-server"
+              last
+            />
+          </View>
+        </>
+      ) : null}
+      <Pressable
+        style={({ pressed }) => [styles.save, pressed ? styles.pressed : null]}
+        onPress={() => void state.save().catch(onGuardedError)}
+        accessibilityRole="button"
+        testID="setting-save"
+      >
+        <Text style={styles.saveText}>{s.common_save}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Row({
+  icon,
+  title,
+  value,
+  onPress,
+  testID,
+  last = false,
+}: {
+  icon: IconName;
+  title: string;
+  value: string;
+  /** Rows without an action show no arrow. */
+  onPress?: () => void;
+  testID: string;
+  last?: boolean;
+}) {
+  return (
+    <Pressable
+      style={[styles.row, last ? null : styles.rowDivider]}
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={onPress === undefined ? 'text' : 'button'}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.primary} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowValue} testID={`${testID}-value`}>
+          {value}
+        </Text>
+      </View>
+      {onPress === undefined ? null : <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.scaffoldBackground },
+  content: { padding: 16, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  userName: { flex: 1, marginLeft: 12, fontSize: 18, fontWeight: '600', color: colors.onSurface },
+  exit: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  exitText: { color: colors.primary, fontSize: 15 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 10, marginTop: 12, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 56 },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D0D0D0' },
+  rowText: { flex: 1, marginLeft: 12 },
+  rowTitle: { fontSize: 16, color: colors.onSurface },
+  rowValue: { fontSize: 13, color: '#757575', marginTop: 2 },
+  save: {
+    marginTop: 24,
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  saveText: { fontSize: 17, color: '#FFFFFF', fontWeight: '600' },
+});
