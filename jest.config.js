@@ -11,6 +11,7 @@ module.exports = {
       // Plain Node resolution: the Node faces of the platform layers, never their .web or .native faces.
       moduleFileExtensions: nodeExtensions,
       testMatch: ['<rootDir>/{src,sim,host,native,test,scripts}/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-node.ts'],
       testPathIgnorePatterns: ignore,
     },
     {

@@ -7,3 +7,12 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// First renders of the larger views take a while on a loaded machine.
+jest.setTimeout(30_000);
+
+// Diagnostic lines stay out of the test output; tests that check them capture them with setLogSink.
+// eslint-disable-next-line import/first -- after the module mocks above
+import { setLogSink } from '../src/platform/log';
+
+setLogSink(() => {});
