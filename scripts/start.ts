@@ -1,22 +1,71 @@
-// `npm start`: builds the web app, then serves it beside the host process on loopback.
+// `npm start`: the simulated platform (REST on 9966, push channel on 36300, stream servers), the web build,
+// and the host that serves it with the media bridge, all on loopback.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startHost } from '../host/main';
+import { startPlatform, type Platform } from '../sim/platform';
+
+const PUSH_PORT = 36300;
+
+function port(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`${name} is not a port: ${text}`);
+  return value;
+}
 
 async function run(): Promise<void> {
   const root = join(__dirname, '..');
-  console.log('Building the web app ...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  const port = Number(process.env.KEP_WEB_PORT ?? 8080);
-  const host = await startHost({ webRoot: join(root, 'dist'), port });
-  console.log(`\nKEP is running: open ${host.url} in a browser (Ctrl+C stops it).`);
+  const webPort = port(process.env.KEP_WEB_PORT, 'KEP_WEB_PORT', 8080);
+  const restPort = port(process.env.KEP_SIM_PORT, 'KEP_SIM_PORT', 9966);
+  if (process.env.KEP_SKIP_EXPORT !== '1') {
+    console.log('Building the web app ...');
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+  }
+
+  let platform: Platform;
+  try {
+    platform = await startPlatform({ port: restPort, push: { port: PUSH_PORT }, streamServers: 2 });
+  } catch (error) {
+    throw new Error(
+      `The simulated platform could not start (REST port ${restPort}, push port ${PUSH_PORT}): ${String(error)}`,
+    );
+  }
+  let host: Awaited<ReturnType<typeof startHost>>;
+  try {
+    host = await startHost({ webRoot: join(root, 'dist'), port: webPort });
+  } catch (error) {
+    await platform.close();
+    throw error;
+  }
+
+  console.log('');
+  console.log(`KEP is running: open ${host.url} in a browser (Ctrl+C stops it).`);
+  console.log(`  server address: ${platform.address}  (or http://${platform.address})`);
+  console.log(`  user name:      ${platform.username}`);
+  console.log(`  password:       ${platform.password}`);
+  console.log(`  push channel:   ${platform.push?.url ?? 'none'}`);
+  console.log(`  stream servers: ${platform.streams.map((s) => `127.0.0.1:${s.port}`).join(', ')}`);
+  console.log(
+    `  media bridge:   ${host.bridgePort === undefined ? 'not listening' : `127.0.0.1:${host.bridgePort}`}`,
+  );
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.allSettled([host.close(), platform.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 run().catch((error: unknown) => {
-  console.error(String(error));
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });
