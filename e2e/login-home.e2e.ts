@@ -110,6 +110,27 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
     await page.getByTestId('home-alarm-badge').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(screenshotDir, 'home.png') });
 
+    // A swipe to the next page selects its tab and leaves the badge.
+    await page.getByTestId('home-pager').evaluate((pager) => {
+      pager.scrollLeft = pager.clientWidth;
+    });
+    await page.getByTestId('evidence-page').waitFor();
+    await page.locator('[data-testid="home-tab-evidence"][aria-selected="true"]').waitFor();
+    expect(await page.getByTestId('home-alarm-badge').count()).toBe(1);
+    // Live keeps itself alive while Evidence shows.
+    expect(await page.getByTestId('live-page').count()).toBe(1);
+
+    // A hidden tab is paused: the push channel closes; shown again, it starts the bridge and reconnects.
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await waitFor(() => push.logins().length === 0, 'the push channel to close on pause');
+    await visibility('visible');
+    await waitFor(() => push.logins().length === 1, 'the push channel to reconnect on resume');
+
     // A tap on the Alarm tab clears it; an alarm while that tab shows sets nothing.
     await page.getByTestId('home-tab-alarm').click();
     await page.getByTestId('alarm-page').waitFor();
@@ -219,5 +240,29 @@ test.each<[string, (p: Platform) => [string, string, string], string]>([
     expect(await page.getByTestId('login-page').count()).toBe(1);
   } finally {
     await page.close();
+  }
+});
+
+test('in a right-to-left language a tap on a tab shows its page', async () => {
+  const rtl = await launchBrowser({ lang: 'he' });
+  try {
+    const page = await rtl.newPage({ viewport: phoneViewport, locale: 'he' });
+    await page.goto(host.url);
+    await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await typeLogin(page, platform.address, platform.username, platform.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home-tab-setting').click();
+    await page.getByTestId('setting-page').waitFor();
+    expect(await page.getByTestId('setting-page').isVisible()).toBe(true);
+    const box = await page.getByTestId('setting-page').boundingBox();
+    expect(box?.x).toBeCloseTo(0, 0);
+    await page.screenshot({ path: join(screenshotDir, 'settings-he.png') });
+    await page.getByTestId('home-tab-evidence').click();
+    const evidence = await page.getByTestId('evidence-page').boundingBox();
+    expect(evidence?.x).toBeCloseTo(0, 0);
+  } finally {
+    await rtl.close();
   }
 });

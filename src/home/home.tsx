@@ -20,9 +20,13 @@ import { Evidence } from '../evidence/evidence';
 import { Live } from '../live/live';
 import { Setting } from '../setting/setting';
 import { colors } from '../theme';
+import { languageCode } from '../utils/language-code';
 import { _HomeState, type BarItem, type HomeTab } from './_home-state';
 
 const inactiveColor = '#9E9E9E';
+
+/** Languages written from right to left. */
+const rightToLeftLanguages = new Set(['he', 'ar', 'fa', 'ur']);
 
 function pageOf(tab: HomeTab): ReactNode {
   switch (tab) {
@@ -84,6 +88,7 @@ export function Home() {
     }
   };
 
+  const direction = rightToLeftLanguages.has(languageCode) ? 'rtl' : 'ltr';
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-page">
       <ScrollView
@@ -96,11 +101,14 @@ export function Home() {
         onMomentumScrollEnd={onScroll}
         onLayout={onLayout}
         keyboardShouldPersistTaps="handled"
-        style={styles.pager}
+        // The pager counts its pages from the left in every language, so that a page's offset is its index
+        // times the width; each page is laid out in the language's own direction.
+        style={[styles.pager, styles.leftToRight]}
+        contentContainerStyle={styles.leftToRight}
         testID="home-pager"
       >
         {state.pages.map((page, index) => (
-          <View key={page.tab} style={{ width }} testID={`home-slot-${page.tab}`}>
+          <View key={page.tab} style={{ width, direction }} testID={`home-slot-${page.tab}`}>
             {state.isPageBuilt(index) ? pageOf(page.tab) : null}
           </View>
         ))}
@@ -155,6 +163,7 @@ function BarButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.scaffoldBackground },
   pager: { flex: 1 },
+  leftToRight: { direction: 'ltr' },
   bar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
