@@ -202,3 +202,57 @@ describe('check marks', () => {
     expect(storage!.devices).toBe('a1');
   });
 });
+
+describe('search against a plain scan', () => {
+  test.each([1, 2, 3])('random fleets, names and searches (seed %d)', (seed) => {
+    let state = seed;
+    const random = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    const letters = ['a', 'B', 'c', '1', '2', ' ', 'É', 'ü'];
+    const word = (n: number) =>
+      Array.from({ length: n }, () => letters[Math.floor(random() * letters.length)]).join('');
+    const fleets = Array.from({ length: 12 }, (_, i) =>
+      fleet(`F${i}`, i < 3 ? '' : `F${Math.floor(random() * i)}`),
+    );
+    const devices = Array.from({ length: 150 }, (_, i) =>
+      device(
+        `N${word(3)}${i}`,
+        `F${Math.floor(random() * 12)}`,
+        Math.floor(random() * 4),
+        random() < 0.1 ? undefined : word(5),
+      ),
+    );
+    tree.setFleet(fleets);
+    tree.setDevice(devices);
+    for (const filter of [
+      FilterFleetDeviceState.all,
+      FilterFleetDeviceState.online,
+      FilterFleetDeviceState.offline,
+    ]) {
+      tree.filterState = filter;
+      for (let i = 0; i < 20; i++) {
+        const needle = word(1 + Math.floor(random() * 2));
+        const shown = dump(tree.searchkey(needle));
+        tree.buildTreeWithFilter('');
+        const all = dump(tree.root);
+        const lower = needle.toLowerCase();
+        const matching = (no: string) => {
+          const d = tree.deviceMap!.get(no.trim())!;
+          return (
+            (d.deviceno ?? '').toLowerCase().includes(lower) ||
+            (d.devicename ?? '').toLowerCase().includes(lower)
+          );
+        };
+        // Every device the search shows matches, and every matching device of the unfiltered tree is shown.
+        const shownDevices = shown.filter((l) => !/^ *F\d+ /.test(l)).map((l) => l.trim());
+        const expected = all
+          .filter((l) => !/^ *F\d+ /.test(l))
+          .map((l) => l.trim())
+          .filter(matching);
+        expect(shownDevices).toEqual(expected);
+      }
+    }
+  });
+});

@@ -37,9 +37,47 @@ function sortByAccessMode(devices: readonly DataDeviceList[]): DataDeviceList[] 
   return [...devices].sort((a, b) => (b.accessmode ?? 0) - (a.accessmode ?? 0));
 }
 
+/** Devices by fleet and fleets by parent (map order), and the search text of every device. */
+interface Groups {
+  byFleet: Map<string | undefined, DataDeviceList[]>;
+  fleetsByParent: Map<string, DataFleetList[]>;
+  devices: DataDeviceList[];
+  /** Where each device's entry starts in `haystack`. */
+  starts: number[];
+  haystack: string;
+}
+
+/** Parts the number and the name of a device in the search text; no typed text holds it. */
+const SEPARATOR = '\u0000';
+
+/** The devices whose number or name holds `needle` (lower-cased already), by fleet, in map order. */
+function searchDevices(groups: Groups, needle: string): Map<string | undefined, DataDeviceList[]> {
+  const found = new Map<string | undefined, DataDeviceList[]>();
+  if (needle.includes(SEPARATOR)) return found;
+  const { haystack, starts, devices } = groups;
+  let last = -1;
+  for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + 1)) {
+    // The entry holding this place: the last start at or before it.
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid]! <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    if (lo === last) continue;
+    last = lo;
+    const d = devices[lo]!;
+    push(found, d.fleetid, d);
+  }
+  return found;
+}
+
 interface TreeIndex {
   byFleet: Map<string | undefined, DataDeviceList[]>;
   fleetsByParent: Map<string, DataFleetList[]>;
+  /** The devices whose number or name holds the lower-cased search text, by fleet, in map order. */
+  matches(needle: string): Map<string | undefined, DataDeviceList[]>;
   /** The fleet's devices by access mode, highest first (what the whole device list sorted would give). */
   sortedOf(guid: string): DataDeviceList[];
 }
@@ -75,6 +113,8 @@ export class FleetTree {
 
   /** Lookups made once per operation, so that a build over thousands of fleets stays linear. */
   private index: TreeIndex | undefined;
+  /** Devices by fleet and fleets by parent, in map order, kept until a new list is loaded. */
+  private groups: Groups | undefined;
 
   private constructor() {
     this._privateConstructor();
@@ -95,6 +135,7 @@ export class FleetTree {
     this.checkedChanged = false;
     this.collection = [];
     this.hasCollection = false;
+    this.groups = undefined;
   }
 
   /** Logout: forgets the fleets, devices, tree and favourites. */
@@ -106,6 +147,7 @@ export class FleetTree {
   setFleet(list: readonly DataFleetList[]): void {
     const map = new Map<string, DataFleetList>();
     this.fleetMap = map;
+    this.groups = undefined;
     for (const fleet of list) {
       if (typeof fleet.guid !== 'string') throw new FleetTreeError('A fleet record has no guid');
       map.set(fleet.guid, fleet);
@@ -115,6 +157,7 @@ export class FleetTree {
   setDevice(list: readonly DataDeviceList[]): void {
     const map = new Map<string, DataDeviceList>();
     this.deviceMap = map;
+    this.groups = undefined;
     for (const device of list) {
       const icon = device.icon;
       const digits = typeof icon === 'string' ? icon.replaceAll('x', '') : '';
@@ -186,17 +229,13 @@ export class FleetTree {
     fleet.onlinecount = 0;
     const node: TreeNode = new TreeNode<unknown>({ key: fleet.guid, data: fleet });
     const sub = this._buildSubTree(fleet.guid, node, searchText);
-    let devices = [...this.getDevices(fleet.guid)];
+    let devices: DataDeviceList[];
     if (searchText === '') {
+      devices = this.getDevices(fleet.guid);
       parent.add(node);
       for (const d of devices) node.add(new TreeNode<unknown>({ key: d.guid, data: d }));
     } else {
-      const needle = searchText.toLowerCase();
-      devices = devices.filter(
-        (d) =>
-          (d.deviceno ?? '').toLowerCase().includes(needle) ||
-          (d.devicename ?? '').toLowerCase().includes(needle),
-      );
+      devices = this.matchingDevices(fleet.guid, searchText);
       if (devices.length > 0 || sub.total > 0) {
         parent.add(node);
         for (const d of devices) node.add(new TreeNode<unknown>({ key: d.guid, data: d }));
@@ -335,17 +374,24 @@ export class FleetTree {
     }
   }
 
-  /** Devices by fleet and fleets by parent, both in map order; each fleet's devices sorted when first asked. */
+  /**
+   * The lookups of one operation. Which fleet a device or subfleet belongs to changes only with a new list,
+   * so those groups are kept until then; the order by access mode, which pushed status changes, is made
+   * anew for each operation (each fleet's devices sorted when first asked).
+   */
   private makeIndex(): TreeIndex {
-    const byFleet = new Map<string | undefined, DataDeviceList[]>();
-    const fleetsByParent = new Map<string, DataFleetList[]>();
-    if (this.deviceMap !== undefined) for (const d of this.deviceMap.values()) push(byFleet, d.fleetid, d);
-    if (this.fleetMap !== undefined)
-      for (const f of this.fleetMap.values()) push(fleetsByParent, f.parentid, f);
+    this.groups ??= this.makeGroups();
+    const groups = this.groups;
+    const { byFleet, fleetsByParent } = groups;
     const sorted = new Map<string | undefined, DataDeviceList[]>();
+    let matched: { needle: string; byFleet: Map<string | undefined, DataDeviceList[]> } | undefined;
     return {
       byFleet,
       fleetsByParent,
+      matches(needle) {
+        if (matched?.needle !== needle) matched = { needle, byFleet: searchDevices(groups, needle) };
+        return matched.byFleet;
+      },
       sortedOf(guid) {
         let list = sorted.get(guid);
         if (list === undefined) {
@@ -355,6 +401,46 @@ export class FleetTree {
         return list;
       },
     };
+  }
+
+  private makeGroups(): Groups {
+    const byFleet = new Map<string | undefined, DataDeviceList[]>();
+    const fleetsByParent = new Map<string, DataFleetList[]>();
+    const devices = this.deviceMap === undefined ? [] : [...this.deviceMap.values()];
+    for (const d of devices) push(byFleet, d.fleetid, d);
+    if (this.fleetMap !== undefined)
+      for (const f of this.fleetMap.values()) push(fleetsByParent, f.parentid, f);
+    // Every number and name, lower-cased, in one text: a search is then a few passes of indexOf.
+    const starts: number[] = [];
+    const parts: string[] = [];
+    let at = 0;
+    for (const d of devices) {
+      const entry = `${(d.deviceno ?? '').toLowerCase()}${SEPARATOR}${(d.devicename ?? '').toLowerCase()}${SEPARATOR}`;
+      starts.push(at);
+      parts.push(entry);
+      at += entry.length;
+    }
+    return { byFleet, fleetsByParent, devices, starts, haystack: parts.join('') };
+  }
+
+  /**
+   * The fleet's devices under the filter whose number or name, lower-cased, holds the lower-cased search
+   * text: the same devices, in the same order, as narrowing `getDevices`, found without visiting every device.
+   */
+  private matchingDevices(guid: string, searchText: string): DataDeviceList[] {
+    const index = this.index ?? this.makeIndex();
+    const byFleet = index.matches(searchText.toLowerCase());
+    const own = byFleet.get(guid) ?? [];
+    switch (this.filterState) {
+      case FilterFleetDeviceState.all:
+        return sortByAccessMode(own);
+      case FilterFleetDeviceState.online:
+        return own.filter(isOnline);
+      case FilterFleetDeviceState.offline:
+        return own.filter((d) => !isOnline(d));
+      case FilterFleetDeviceState.collect:
+        return [];
+    }
   }
 
   private requireDevices(): Map<string, DataDeviceList> {

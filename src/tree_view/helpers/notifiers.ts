@@ -16,23 +16,23 @@ export interface ValueListenable<T> extends Listenable {
  * while being called changes only the next notification.
  */
 export class ChangeNotifier implements Listenable {
-  private _listeners: VoidCallback[] = [];
+  private _listeners: VoidCallback[] | undefined;
 
   addListener(listener: VoidCallback): void {
-    this._listeners.push(listener);
+    (this._listeners ??= []).push(listener);
   }
 
   removeListener(listener: VoidCallback): void {
-    const index = this._listeners.indexOf(listener);
-    if (index >= 0) this._listeners.splice(index, 1);
+    const index = this._listeners?.indexOf(listener) ?? -1;
+    if (index >= 0) this._listeners!.splice(index, 1);
   }
 
   get hasListeners(): boolean {
-    return this._listeners.length > 0;
+    return (this._listeners?.length ?? 0) > 0;
   }
 
   protected notifyListeners(): void {
-    if (this._listeners.length === 0) return;
+    if (this._listeners === undefined || this._listeners.length === 0) return;
     for (const listener of this._listeners.slice()) listener();
   }
 }

@@ -14,11 +14,19 @@ export class TreeNode<T = unknown> extends ListenableNode implements ITreeNode<T
   /** Read by the indentation lines: the last sibling's vertical line stops at its row's middle. */
   isLastSibling = false;
   childIndicesCached = false;
-  readonly dataNotifier: ValueNotifier<T | undefined>;
+  // The holder is made when first asked for: only the rows on screen listen to their node's data.
+  private _dataNotifier: ValueNotifier<T | undefined> | undefined;
+  private readonly initialData: T | undefined;
 
   constructor(options: { key?: string; data?: T } = {}) {
     super({ key: options.key });
-    this.dataNotifier = new ValueNotifier<T | undefined>(options.data);
+    this.initialData = options.data;
+  }
+
+  /** The observable holder of the node's data value. */
+  get dataNotifier(): ValueNotifier<T | undefined> {
+    this._dataNotifier ??= new ValueNotifier<T | undefined>(this.initialData);
+    return this._dataNotifier;
   }
 
   /** The root of a shown tree: key "/", no data, marked as a last sibling so that no line is drawn for it. */
@@ -39,7 +47,7 @@ export class TreeNode<T = unknown> extends ListenableNode implements ITreeNode<T
   }
 
   get data(): T | undefined {
-    return this.dataNotifier.value;
+    return this._dataNotifier === undefined ? this.initialData : this._dataNotifier.value;
   }
 
   override get parent(): TreeNode<T> | null {
