@@ -319,7 +319,8 @@ export class _SettingState {
     try {
       await Api.getInstance().logout();
     } catch (error) {
-      debugPrint(`---------- logout failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      // Only the kind: the request's address carries the session token.
+      debugPrint(`---------- logout failed: ${error instanceof Error ? error.name : 'unknown'}`);
     }
   }
 
