@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isRightToLeft } from '../component/localizations/localizations';
 import { Alarm } from '../alarm/alarm';
 import { Dashboard } from '../dashboard/dashboard';
 import { Evidence } from '../evidence/evidence';
@@ -24,9 +25,6 @@ import { languageCode } from '../utils/language-code';
 import { _HomeState, type BarItem, type HomeTab } from './_home-state';
 
 const inactiveColor = '#9E9E9E';
-
-/** Languages written from right to left. */
-const rightToLeftLanguages = new Set(['he', 'ar', 'fa', 'ur']);
 
 function pageOf(tab: HomeTab): ReactNode {
   switch (tab) {
@@ -88,7 +86,7 @@ export function Home() {
     }
   };
 
-  const direction = rightToLeftLanguages.has(languageCode) ? 'rtl' : 'ltr';
+  const direction = isRightToLeft(languageCode) ? 'rtl' : 'ltr';
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-page">
       <ScrollView

@@ -17,8 +17,13 @@ interface Props {
   children: ReactNode;
 }
 
-/** Languages written from right to left among the supported ones. */
+/** Languages written from right to left. */
 const rightToLeftLanguages = new Set(['he', 'ar', 'fa', 'ur']);
+
+/** Whether a language is written from right to left. */
+export function isRightToLeft(languageCode: string): boolean {
+  return rightToLeftLanguages.has(languageCode);
+}
 
 function resolve(props: Props): Locale {
   const preferred = localePlatform.preferredLocales().map((l) => Locale.fromSubtags(l));
@@ -37,7 +42,7 @@ export function Localizations(props: Props) {
 
   useEffect(() => {
     const language = current.locale.languageCode;
-    textDirection.apply(language, rightToLeftLanguages.has(language));
+    textDirection.apply(language, isRightToLeft(language));
   }, [current.locale]);
 
   const { delegate, supportedLocales, localeListResolutionCallback } = props;

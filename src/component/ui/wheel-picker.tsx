@@ -42,6 +42,15 @@ export function WheelPicker({
   const scroll = useRef<ScrollView>(null);
   const height = itemExtent * (visibleAround * 2 + 1);
 
+  // A browser reports a wheel that was just removed as scrolled back to the top; that is no choice.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   useEffect(() => {
     scroll.current?.scrollTo({ y: start * itemExtent, animated: false });
     // Only the first position comes from the caller; afterwards the wheel is the user's.
@@ -49,6 +58,7 @@ export function WheelPicker({
   }, []);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!mounted.current) return;
     const index = indexAt(event.nativeEvent.contentOffset.y, itemExtent, labels.length);
     if (index === selectedRef.current) return;
     selectedRef.current = index;
