@@ -241,7 +241,8 @@ export class FleetTree {
         for (const d of devices) node.add(new TreeNode<unknown>({ key: d.guid, data: d }));
       }
     }
-    const online = devices.filter(isOnline).length;
+    let online = 0;
+    for (const d of devices) if (isOnline(d)) online++;
     fleet.totalcount = devices.length + sub.total;
     fleet.onlinecount = online + sub.online;
     return new StateCount(fleet.totalcount, fleet.onlinecount);
