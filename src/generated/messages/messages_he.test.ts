@@ -1,25 +1,19 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { codePoints, everywhereEnglish, readFixture, textOf, writtenKeys } from '../../../test/catalogue-checks';
 
 import * as he from './messages_he';
 
 type ListName = 'english' | 'pointed' | 'latinOpens' | 'vehicle' | 'alertWord' | 'parentheses' | 'slash';
 type Fixture = { texts: Record<string, string>; lists: Record<ListName, string[]> };
 
-const readJson = <T>(path: string): T => JSON.parse(readFileSync(join(__dirname, path), 'utf8')) as T;
-const en = readJson<Record<string, string>>('../../../test/fixtures/messages-en.json');
-const fixture = readJson<Fixture>('../../../test/fixtures/messages/he.json');
+const en = readFixture<Record<string, string>>('messages-en');
+const fixture = readFixture<Fixture>('messages/he');
 const { english, pointed, latinOpens, vehicle, alertWord, parentheses, slash } = fixture.lists;
 
-const codePoints = (s: string) =>
-  [...s].map((c) => 'U+' + c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0'));
 const keys = Object.keys(en);
 // Read lazily: the first test checks that nothing builds the catalogue before its first read.
-const text = (key: string): string => {
-  const entry = he.messages().lookupMessage(key);
-  if (!entry) throw new Error(`no entry for ${key}`);
-  return entry();
-};
+const text = textOf(he);
 const rows = () => keys.map((key) => [key, text(key)] as const);
 
 const HEBREW_LETTER = /[\u05D0-\u05EA]/u;
@@ -36,9 +30,7 @@ describe('Hebrew catalogue', () => {
   });
 
   test('holds every key of the key list exactly once, and no other', () => {
-    const source = readFileSync(join(__dirname, 'messages_he.ts'), 'utf8');
-    const body = source.slice(source.indexOf('const texts = {'));
-    const written = [...body.matchAll(/^ {2}([A-Za-z0-9_]+): /gm)].map((m) => m[1]);
+    const written = writtenKeys(join(__dirname, 'messages_he.ts'));
     expect(written).toHaveLength(307);
     expect(new Set(written).size).toBe(307);
     expect([...written].sort()).toEqual([...keys].sort());
@@ -53,17 +45,6 @@ describe('Hebrew catalogue', () => {
   });
 
   test('exactly the 45 listed rows read as in English; no other row falls back to English', () => {
-    const everywhereEnglish = [
-      ...Array.from({ length: 10 }, (_, i) => `alarm_type_${220 + i}`),
-      ...[
-        'live_device_imei',
-        'live_device_imsi',
-        'networkType_3',
-        'networkType_4',
-        'networkType_5',
-        'networkType_6',
-      ],
-    ];
     for (const key of everywhereEnglish) expect([key, text(key)]).toEqual([key, en[key]]);
     expect(english).toHaveLength(45);
     const asEnglish = rows()

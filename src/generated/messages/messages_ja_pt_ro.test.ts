@@ -9,6 +9,7 @@ import {
   resetMessageLookupForTest,
   type MessageLookupByLibrary,
 } from '../intl';
+import { tableOf } from '../../../test/catalogue-checks';
 import * as en from './messages_en';
 import * as ja from './messages_ja';
 import * as jaJP from './messages_ja_JP';
@@ -38,17 +39,10 @@ const files: readonly [string, Language, CatalogueFile][] = [
   ['ro_RO', 'ro', roRO],
 ];
 
-/** Key to text, as the catalogue answers it. */
-function table(file: CatalogueFile): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, entry] of file.messages().messages) out[key] = entry();
-  return out;
-}
-
 const codePoints = (text: string): number => [...text].length;
 
 describe.each(files)('catalogue %s', (localeName, language, file) => {
-  const texts = table(file);
+  const texts = tableOf(file);
 
   test('answers its own locale name and exactly the 307 keys of en, letter case included', () => {
     expect(file.messages().localeName).toBe(localeName);
@@ -101,7 +95,7 @@ describe('the twins', () => {
     [ja, jaJP],
     [ro, roRO],
   ])('hold equal texts in separate tables', (first, second) => {
-    expect(table(second)).toEqual(table(first));
+    expect(tableOf(second)).toEqual(tableOf(first));
     expect(second.messages()).not.toBe(first.messages());
     expect(second.messages().messages).not.toBe(first.messages().messages);
     expect(second.messages().localeName).not.toBe(first.messages().localeName);
@@ -174,7 +168,7 @@ describe('what the three languages share and how they differ', () => {
     ['pt', 'alarm_type_204', 53, pt],
     ['ro', 'alarm_type_239', 67, ro],
   ] as const)('the longest %s text is %s with %i code points', (_, key, length, file) => {
-    const texts = table(file);
+    const texts = tableOf(file);
     expect(codePoints(texts[key]!)).toBe(length);
     expect(Math.max(...Object.values(texts).map(codePoints))).toBe(length);
   });
@@ -185,7 +179,7 @@ describe('what the three languages share and how they differ', () => {
   });
 
   test('Japanese rows use kana, kanji, ASCII letters and digits and ASCII or full-width punctuation', () => {
-    const texts = table(ja);
+    const texts = tableOf(ja);
     const marked = englishRows('ja');
     const allowed =
       /^[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}\u30fc\u30fbA-Za-z0-9 \x21-\x2f\x3a-\x40\x5b-\x60\x7b-\x7e\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\uff3b-\uff40\uff5b-\uff5e]+$/u;
@@ -195,14 +189,14 @@ describe('what the three languages share and how they differ', () => {
   });
 
   test('Portuguese rows use Latin letters with their diacritics, all within Latin-1', () => {
-    const texts = table(pt);
+    const texts = tableOf(pt);
     const latin1 = /^[ -~\u00c0-\u00ff]+$/u;
     expect(enKeys.filter((key) => !latin1.test(texts[key]!))).toEqual([]);
     expect(Object.values(texts).some((text) => /[ãçõ]/u.test(text))).toBe(true);
   });
 
   test('Romanian rows use Latin letters, with the comma-below ș and ț and letters outside Latin-1', () => {
-    const texts = table(ro);
+    const texts = tableOf(ro);
     const latin = /^[ -~\u00c0-\u024f]+$/u;
     expect(enKeys.filter((key) => !latin.test(texts[key]!))).toEqual([]);
     expect(enKeys.filter((key) => /[şţŞŢ]/u.test(texts[key]!))).toEqual([]);
@@ -217,7 +211,7 @@ describe('served through the message lookup', () => {
     initializeInternalMessageLookup(() => new CompositeMessageLookup());
     currentMessageLookup()!.addLocale(localeName, (name) => (name === localeName ? file.messages() : undefined));
     Intl.defaultLocale = localeName;
-    const texts = table(file);
+    const texts = tableOf(file);
     for (const key of enKeys) expect(Intl.message(english[key]!, key)).toBe(texts[key]);
   });
 });

@@ -1,24 +1,18 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { codePoints, everywhereEnglish, readFixture, textOf, writtenKeys } from '../../../test/catalogue-checks';
 
 import * as ru from './messages_ru';
 
 type Fixture = { texts: Record<string, string>; lists: Record<'english' | 'lowercase', string[]> };
 
-const readJson = <T>(path: string): T => JSON.parse(readFileSync(join(__dirname, path), 'utf8')) as T;
-const en = readJson<Record<string, string>>('../../../test/fixtures/messages-en.json');
-const fixture = readJson<Fixture>('../../../test/fixtures/messages/ru.json');
+const en = readFixture<Record<string, string>>('messages-en');
+const fixture = readFixture<Fixture>('messages/ru');
 const { english, lowercase } = fixture.lists;
 
-const codePoints = (s: string) =>
-  [...s].map((c) => 'U+' + c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0'));
 const keys = Object.keys(en);
 // Read lazily: the first test checks that nothing builds the catalogue before its first read.
-const text = (key: string): string => {
-  const entry = ru.messages().lookupMessage(key);
-  if (!entry) throw new Error(`no entry for ${key}`);
-  return entry();
-};
+const text = textOf(ru);
 const rows = () => keys.map((key) => [key, text(key)] as const);
 const keysWhere = (test: (t: string, key: string) => boolean) =>
   rows()
@@ -39,9 +33,7 @@ describe('Russian catalogue', () => {
   });
 
   test('holds every key of the key list exactly once, and no other', () => {
-    const source = readFileSync(join(__dirname, 'messages_ru.ts'), 'utf8');
-    const body = source.slice(source.indexOf('const texts = {'));
-    const written = [...body.matchAll(/^ {2}([A-Za-z0-9_]+): /gm)].map((m) => m[1]);
+    const written = writtenKeys(join(__dirname, 'messages_ru.ts'));
     expect(written).toHaveLength(307);
     expect(new Set(written).size).toBe(307);
     expect([...written].sort()).toEqual([...keys].sort());
@@ -56,17 +48,6 @@ describe('Russian catalogue', () => {
   });
 
   test('exactly the 19 listed rows read as in English; no other row falls back to English', () => {
-    const everywhereEnglish = [
-      ...Array.from({ length: 10 }, (_, i) => `alarm_type_${220 + i}`),
-      ...[
-        'live_device_imei',
-        'live_device_imsi',
-        'networkType_3',
-        'networkType_4',
-        'networkType_5',
-        'networkType_6',
-      ],
-    ];
     for (const key of everywhereEnglish) expect([key, text(key)]).toEqual([key, en[key]]);
     expect(english).toHaveLength(19);
     expect(keysWhere((t, key) => t === en[key])).toEqual([...english].sort());

@@ -1,28 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { distinctTextLists, en, keys, type QuotedTexts, readFixture, tableOf } from '../../../test/catalogue-checks';
 
-import { enTexts } from './messages_en';
 import * as th from './messages_th';
 import * as thTH from './messages_th_TH';
 
-interface QuotedTexts {
-  /** Texts quoted for single keys. */
-  quoted: Record<string, string>;
-  /** Keys whose text reads exactly as in English. */
-  english: string[];
-}
-
-const fixture: QuotedTexts = JSON.parse(
-  readFileSync(join(__dirname, '../../../test/fixtures/messages/th.json'), 'utf8'),
-);
-const en: Record<string, string> = enTexts;
-const keys = Object.keys(en);
-
-function tableOf(file: {
-  messages(): { messages: ReadonlyMap<string, () => string> };
-}): Record<string, string> {
-  return Object.fromEntries([...file.messages().messages].map(([key, entry]) => [key, entry()]));
-}
+const fixture = readFixture<QuotedTexts>('messages/th');
 
 const texts = tableOf(th);
 const entries = Object.entries(texts);
@@ -31,28 +12,7 @@ const thaiRows = entries.filter(([, t]) => thaiLetter.test(t));
 const keysWhere = (test: (text: string, key: string) => boolean) =>
   entries.filter(([k, t]) => test(t, k)).map(([k]) => k);
 
-/** The lists whose members must not share a text. */
-const lists: Record<string, string[]> = {
-  alarmTypes: keys.filter((k) => k.startsWith('alarm_type_')),
-  alarmGroups: keys.filter((k) => k.startsWith('alarm_group_')),
-  networkTypes: keys.filter((k) => k.startsWith('networkType_')),
-  homeTabs: keys.filter((k) => k.startsWith('home_')),
-  ptzButtons: keys.filter((k) => k.startsWith('live_pzt_')),
-  mapProviders: [
-    ...keys.filter((k) => k.startsWith('my_system_seting_map_')),
-    'common_googleUnauthorizedMapKey',
-    'common_satellite_googleUnauthorizedMapKey',
-  ],
-  units: [
-    'common_km',
-    'common_km_h',
-    'common_mile',
-    'common_mile_h',
-    'common_miles',
-    'common_miles_h',
-    'common_KNOT',
-  ],
-};
+const lists = distinctTextLists;
 
 describe('Thai catalogues th and th_TH', () => {
   test('hold exactly the keys of the English catalogue, each once, under their own locale names', () => {

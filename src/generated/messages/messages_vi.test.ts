@@ -1,28 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { en, keys, type QuotedTexts, readFixture, tableOf } from '../../../test/catalogue-checks';
 
-import { enTexts } from './messages_en';
 import * as vi from './messages_vi';
 import * as viVN from './messages_vi_VN';
 
-interface QuotedTexts {
-  /** Texts quoted for single keys. */
-  quoted: Record<string, string>;
-  /** Keys whose text reads exactly as in English. */
-  english: string[];
-}
-
-const fixture: QuotedTexts = JSON.parse(
-  readFileSync(join(__dirname, '../../../test/fixtures/messages/vi.json'), 'utf8'),
-);
-const en: Record<string, string> = enTexts;
-const keys = Object.keys(en);
-
-function tableOf(file: {
-  messages(): { messages: ReadonlyMap<string, () => string> };
-}): Record<string, string> {
-  return Object.fromEntries([...file.messages().messages].map(([key, entry]) => [key, entry()]));
-}
+const fixture = readFixture<QuotedTexts>('messages/vi');
 
 const texts = tableOf(vi);
 const entries = Object.entries(texts);

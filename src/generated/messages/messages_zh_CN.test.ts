@@ -1,24 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { distinctTextLists, en, keys, type QuotedTexts, readFixture, tableOf } from '../../../test/catalogue-checks';
 
-import { enTexts } from './messages_en';
 import * as zhCN from './messages_zh_CN';
 
-interface QuotedTexts {
-  /** Texts quoted for single keys. */
-  quoted: Record<string, string>;
-  /** Keys whose text reads exactly as in English. */
-  english: string[];
-}
-
-const fixture: QuotedTexts = JSON.parse(
-  readFileSync(join(__dirname, '../../../test/fixtures/messages/zh_CN.json'), 'utf8'),
-);
-const en: Record<string, string> = enTexts;
-const keys = Object.keys(en);
-const texts: Record<string, string> = Object.fromEntries(
-  [...zhCN.messages().messages].map(([key, entry]) => [key, entry()]),
-);
+const fixture = readFixture<QuotedTexts>('messages/zh_CN');
+const texts = tableOf(zhCN);
 const entries = Object.entries(texts);
 const keysWhere = (test: (text: string, key: string) => boolean) =>
   entries.filter(([k, t]) => test(t, k)).map(([k]) => k);
@@ -28,27 +13,7 @@ const alarmTypes = (...codes: number[]) => codes.map((code) => `alarm_type_${cod
 const bsdRows = alarmTypes(135, 136, 137, 138, 139, 140, 141, 142, 143, 144, 145, 146);
 
 /** The lists whose members must not share a text. */
-const lists: string[][] = [
-  keys.filter((k) => k.startsWith('alarm_type_')),
-  keys.filter((k) => k.startsWith('alarm_group_')),
-  keys.filter((k) => k.startsWith('networkType_')),
-  keys.filter((k) => k.startsWith('home_')),
-  keys.filter((k) => k.startsWith('live_pzt_')),
-  [
-    ...keys.filter((k) => k.startsWith('my_system_seting_map_')),
-    'common_googleUnauthorizedMapKey',
-    'common_satellite_googleUnauthorizedMapKey',
-  ],
-  [
-    'common_km',
-    'common_km_h',
-    'common_mile',
-    'common_mile_h',
-    'common_miles',
-    'common_miles_h',
-    'common_KNOT',
-  ],
-];
+const lists = Object.values(distinctTextLists);
 
 describe('simplified Chinese catalogue zh_CN', () => {
   test('holds exactly the keys of the English catalogue, each once, as "zh_CN"', () => {

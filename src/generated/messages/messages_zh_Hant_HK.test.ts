@@ -1,30 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { distinctTextLists, en, keys, type QuotedTexts, readFixture, tableOf } from '../../../test/catalogue-checks';
 
-import { enTexts } from './messages_en';
 import { zhCNTexts } from './messages_zh_CN';
 import * as hk from './messages_zh_Hant_HK';
 import * as tw from './messages_zh_Hant_TW';
 
-interface QuotedTexts {
-  /** Texts quoted for single keys. */
-  quoted: Record<string, string>;
-  /** Keys whose text reads exactly as in English. */
-  english: string[];
-}
-
-const fixture: QuotedTexts = JSON.parse(
-  readFileSync(join(__dirname, '../../../test/fixtures/messages/zh_Hant_HK.json'), 'utf8'),
-);
-const en: Record<string, string> = enTexts;
+const fixture = readFixture<QuotedTexts>('messages/zh_Hant_HK');
 const simplified: Record<string, string> = zhCNTexts;
-const keys = Object.keys(en);
-
-function tableOf(file: {
-  messages(): { messages: ReadonlyMap<string, () => string> };
-}): Record<string, string> {
-  return Object.fromEntries([...file.messages().messages].map(([key, entry]) => [key, entry()]));
-}
 
 const texts = tableOf(hk);
 const entries = Object.entries(texts);
@@ -240,27 +221,7 @@ describe('traditional Chinese catalogues zh_Hant_HK and zh_Hant_TW', () => {
   });
 
   test('no two keys of one list share a text, the two Power on rows included', () => {
-    const lists: string[][] = [
-      keys.filter((k) => k.startsWith('alarm_type_')),
-      keys.filter((k) => k.startsWith('alarm_group_')),
-      keys.filter((k) => k.startsWith('networkType_')),
-      keys.filter((k) => k.startsWith('home_')),
-      keys.filter((k) => k.startsWith('live_pzt_')),
-      [
-        ...keys.filter((k) => k.startsWith('my_system_seting_map_')),
-        'common_googleUnauthorizedMapKey',
-        'common_satellite_googleUnauthorizedMapKey',
-      ],
-      [
-        'common_km',
-        'common_km_h',
-        'common_mile',
-        'common_mile_h',
-        'common_miles',
-        'common_miles_h',
-        'common_KNOT',
-      ],
-    ];
+    const lists = Object.values(distinctTextLists);
     for (const list of lists) expect(new Set(list.map((k) => texts[k])).size).toBe(list.length);
     expect(texts.alarm_type_233).not.toBe(texts.alarm_type_236);
     expect([texts.live_map_online, texts.live_map_offline]).toEqual(['網路', '離線']);
