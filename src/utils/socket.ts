@@ -67,6 +67,33 @@ interface StatusParts {
   driverId?: string;
 }
 
+/** The members that status and alarm messages both carry, under the same names in both families. */
+interface StatusPayload {
+  module?: { wifi?: string };
+  wifi?: { strength?: string };
+  mobile?: { type?: string };
+  location?: { speed?: string; latitude?: string; longitude?: string; dtu?: string };
+  mileage?: { todayDay?: string };
+  alarm?: { videoLost?: string; videoMask?: string };
+  driver?: { id?: string };
+}
+
+function statusPartsOf(p: StatusPayload): StatusParts {
+  return {
+    moduleWifi: p.module?.wifi,
+    wifiStrength: p.wifi?.strength,
+    mobileType: p.mobile?.type,
+    speed: p.location?.speed,
+    todayDay: p.mileage?.todayDay,
+    latitude: p.location?.latitude,
+    longitude: p.location?.longitude,
+    dtu: p.location?.dtu,
+    videoLost: p.alarm?.videoLost,
+    videoMask: p.alarm?.videoMask,
+    driverId: p.driver?.id,
+  };
+}
+
 /** The record's latitude or longitude from a pushed text: 0 when absent, none when not a number. */
 const coordinate = (text: string | undefined) => (text === undefined ? 0.0 : parseDecimal(text));
 
@@ -191,24 +218,7 @@ export class WsSocket {
     if (p === undefined) throw new PushMessageError('A status message has no payload');
     const device = this.deviceFor(p.deviceID);
     if (device === undefined) return;
-    this.applyStatus(
-      device,
-      {
-        moduleWifi: p.module?.wifi,
-        wifiStrength: p.wifi?.strength,
-        mobileType: p.mobile?.type,
-        speed: p.location?.speed,
-        todayDay: p.mileage?.todayDay,
-        latitude: p.location?.latitude,
-        longitude: p.location?.longitude,
-        dtu: p.location?.dtu,
-        key: { value: p.basic?.key },
-        videoLost: p.alarm?.videoLost,
-        videoMask: p.alarm?.videoMask,
-        driverId: p.driver?.id,
-      },
-      false,
-    );
+    this.applyStatus(device, { ...statusPartsOf(p), key: { value: p.basic?.key } }, false);
   }
 
   private onAlarm(message: WsState80004): void {
@@ -217,23 +227,7 @@ export class WsSocket {
     const device = this.deviceFor(p.deviceID);
     if (device === undefined) return;
     eventBus.fire(new WsVehicleAlarmEvent(message));
-    this.applyStatus(
-      device,
-      {
-        moduleWifi: p.module?.wifi,
-        wifiStrength: p.wifi?.strength,
-        mobileType: p.mobile?.type,
-        speed: p.location?.speed,
-        todayDay: p.mileage?.todayDay,
-        latitude: p.location?.latitude,
-        longitude: p.location?.longitude,
-        dtu: p.location?.dtu,
-        videoLost: p.alarm?.videoLost,
-        videoMask: p.alarm?.videoMask,
-        driverId: p.driver?.id,
-      },
-      true,
-    );
+    this.applyStatus(device, statusPartsOf(p), true);
     const item = alarmItemOf(message, device);
     if (item !== undefined) addRealtimeAlarm(item.code, item.item);
   }
