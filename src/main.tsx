@@ -11,7 +11,17 @@ import { Localizations } from './component/localizations/localizations';
 import { S, supportedLocales } from './generated/l10n';
 import { Locale, replaceDeprecatedLanguage, replaceDeprecatedRegion } from './generated/locale';
 import { OverlayHost } from './component/ui/overlay-host';
+import { AlarmDetail } from './alarm/alarm-detail';
+import { ImagePageView } from './component/other/image-pageview';
+import { EvidenceCenterDetail } from './evidence/evidence-center-detail';
 import { Home } from './home/home';
+import { LiveDeviceInfo } from './live/live-device-info';
+import { LivePicture } from './live/live-picture';
+import { LivePlayback } from './live/live-playback';
+import { LivePzt } from './live/live-pzt';
+import { LiveSheet } from './live/live-sheet';
+import { LiveTrack } from './live/live-track';
+import { LiveVideo } from './live/live-video';
 import { Login } from './login/login';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { debugPrint } from './platform/log';
@@ -94,6 +104,25 @@ export function MyApp() {
               >
                 <Stack.Screen name="Login" component={Login} />
                 <Stack.Screen name="Home" component={Home} />
+                <Stack.Screen
+                  name="LiveSheet"
+                  component={LiveSheet}
+                  options={{
+                    presentation: 'transparentModal',
+                    animation: 'slide_from_bottom',
+                    animationDuration: 200,
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }}
+                />
+                <Stack.Screen name="LiveVideo" component={LiveVideo} />
+                <Stack.Screen name="LivePlayback" component={LivePlayback} />
+                <Stack.Screen name="LiveTrack" component={LiveTrack} />
+                <Stack.Screen name="LivePicture" component={LivePicture} />
+                <Stack.Screen name="LivePzt" component={LivePzt} />
+                <Stack.Screen name="LiveDeviceInfo" component={LiveDeviceInfo} />
+                <Stack.Screen name="ImagePageView" component={ImagePageView} />
+                <Stack.Screen name="AlarmDetail" component={AlarmDetail} />
+                <Stack.Screen name="EvidenceCenterDetail" component={EvidenceCenterDetail} />
               </Stack.Navigator>
             </NavigationContainer>
             <OverlayHost />
