@@ -326,9 +326,15 @@ function checkRange(query: ApiParameters, startKey: string, endKey: string): voi
 }
 
 /** Parses a server address's port text as a decimal number, or undefined. */
+/**
+ * The port typed after a ":" as a decimal number; a "/" and whatever follows it (a path the user typed after
+ * the port) are not part of it. Undefined when no number stands there.
+ */
 function portOf(text: string): number | undefined {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  return Number(text.trim());
+  const slash = text.indexOf('/');
+  const digits = slash < 0 ? text : text.slice(0, slash);
+  if (!/^\s*[+-]?\d+\s*$/.test(digits)) return undefined;
+  return Number(digits.trim());
 }
 
 // ---------------------------------------------------------------------------------------------------------
