@@ -25,6 +25,7 @@ import { LiveVideo } from './live/live-video';
 import { Login } from './login/login';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { debugPrint } from './platform/log';
+import { pageStyle } from './platform/page-style';
 import { statusBar } from './platform/status-bar';
 import { runGuarded } from './utils/error-hooks';
 import { GlobalHttpOverrides, HttpOverrides } from './utils/global-http-overrides';
@@ -140,5 +141,6 @@ export function main(): void {
   // Errors while rendering go to the error boundaries of MyApp (the toolkit's error hook); all others to the guard.
   runGuarded(() => registerRootComponent(MyApp));
   statusBar.setTransparentDark();
+  pageStyle.apply();
   configLoading();
 }

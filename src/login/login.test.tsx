@@ -14,6 +14,7 @@ import { alarms } from '../utils/alarms';
 import { Api } from '../utils/api';
 import { CustomException, Errors } from '../utils/custom-exception';
 import { FleetTree } from '../utils/fleet-tree';
+import { navigatorKey } from '../navigation';
 import { KepHttpServer } from '../utils/kep_http_server';
 import { WsSocket } from '../utils/socket';
 import { PASSWORD_CREDENTIAL, STORAGE_KEY } from '../utils/utils';
@@ -203,6 +204,31 @@ describe('the screen', () => {
     await fireEvent.changeText(screen.getByTestId('login-password'), 'x'.repeat(45));
     expect(screen.getByTestId('login-password').props.value).toBe('x'.repeat(30));
     expect(screen.getByTestId('login-password').props.maxLength).toBe(30);
+  });
+
+  test('Enter in the password field logs in as the button does, one run for a double Enter', async () => {
+    const calls: string[] = [];
+    fakeServer(calls);
+    jest.spyOn(navigatorKey, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigatorKey, 'reset').mockImplementation(() => calls.push('openHome'));
+    await render(
+      <SContext.Provider value={S.current}>
+        <Login />
+      </SContext.Provider>,
+    );
+    await screen.findByTestId('login-fields');
+    await fireEvent.changeText(screen.getByTestId('login-server'), '127.0.0.1:8080/kep');
+    await fireEvent.changeText(screen.getByTestId('login-username'), 'admin');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'admin123');
+    expect(screen.getByTestId('login-password').props.returnKeyType).toBe('go');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(calls.filter((c) => c === 'apiLogin')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'openHome')).toHaveLength(1);
+    expect(Api.getInstance().port).toBe(8080);
   });
 
   test('an unreadable settings text starts from the defaults, with the remembered password', async () => {

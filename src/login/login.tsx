@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
@@ -16,6 +16,13 @@ export function Login() {
   const { height } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _LoginState(redraw));
+  // Which field has the focus: its row shows the focus style.
+  const [focused, setFocused] = useState<FieldName | undefined>(undefined);
+  const focusProps = (name: FieldName) => ({
+    onFocus: () => setFocused(name),
+    onBlur: () => setFocused((current) => (current === name ? undefined : current)),
+  });
+  const fieldStyle = (name: FieldName) => [styles.field, focused === name ? styles.fieldFocused : null];
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -34,7 +41,7 @@ export function Login() {
         key={ready ? 'ready' : 'reading'}
         testID={ready ? 'login-fields' : 'login-fields-reading'}
       >
-        <View style={styles.field}>
+        <View style={fieldStyle('server')} testID="login-server-row">
           <MaterialIcons name="public" size={22} color={colors.onSurface} />
           <TextInput
             style={styles.input}
@@ -45,11 +52,12 @@ export function Login() {
             keyboardType="url"
             value={state.serverController?.text}
             onChangeText={(text) => state.setServer(text)}
+            {...focusProps('server')}
             testID="login-server"
           />
         </View>
         <View style={styles.divider} />
-        <View style={styles.field}>
+        <View style={fieldStyle('username')}>
           <MaterialIcons name="person" size={22} color={colors.onSurface} />
           <TextInput
             style={styles.input}
@@ -59,11 +67,12 @@ export function Login() {
             autoCorrect={false}
             value={state.userNameController?.text}
             onChangeText={(text) => state.setUserName(text)}
+            {...focusProps('username')}
             testID="login-username"
           />
         </View>
         <View style={styles.divider} />
-        <View style={styles.field}>
+        <View style={fieldStyle('password')}>
           <MaterialIcons name="lock" size={22} color={colors.onSurface} />
           <TextInput
             style={styles.input}
@@ -76,6 +85,10 @@ export function Login() {
             numberOfLines={1}
             value={state.passwordController?.text}
             onChangeText={(text) => state.setPassword(text)}
+            // Enter (the keyboard's Go) logs in as the button does; the run's lock keeps it to one at a time.
+            returnKeyType="go"
+            onSubmitEditing={() => void state.login()}
+            {...focusProps('password')}
             testID="login-password"
           />
           <Pressable
@@ -107,13 +120,26 @@ export function Login() {
   );
 }
 
+type FieldName = 'server' | 'username' | 'password';
+
 const hintColor = '#9E9E9E';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, backgroundColor: colors.scaffoldBackground },
   logo: { height: 150, width: 150, alignSelf: 'center' },
   panel: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 12 },
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    gap: 10,
+    marginHorizontal: -12,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  fieldFocused: { borderColor: colors.primary },
   input: { flex: 1, fontSize: 16, color: colors.onSurface, paddingVertical: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
   buttonGap: { height: 20 },
