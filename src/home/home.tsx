@@ -151,7 +151,8 @@ function BarButton({
         <MaterialCommunityIcons name={item.icon} size={24} color={color} />
         {badge ? <View style={styles.badge} testID="home-alarm-badge" /> : null}
       </View>
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
+      {/* Two lines at most, so a long label (Japanese, Russian, ...) is shown whole rather than cut. */}
+      <Text style={[styles.label, { color }]} numberOfLines={2}>
         {item.label}
       </Text>
     </Pressable>
@@ -168,8 +169,15 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#D0D0D0',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
-  label: { fontSize: 12, marginTop: 2 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 8,
+    paddingBottom: 6,
+    paddingHorizontal: 2,
+  },
+  label: { fontSize: 12, lineHeight: 14, marginTop: 2, textAlign: 'center' },
   // A small dot on the icon's top right corner; it shows no number.
   badge: {
     position: 'absolute',

@@ -222,8 +222,8 @@ describe('the screen', () => {
     await fireEvent.changeText(screen.getByTestId('login-password'), 'admin123');
     expect(screen.getByTestId('login-password').props.returnKeyType).toBe('go');
     await act(async () => {
-      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
-      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+      const password = screen.getByTestId('login-password');
+      await Promise.all([fireEvent(password, 'submitEditing'), fireEvent(password, 'submitEditing')]);
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(calls.filter((c) => c === 'apiLogin')).toHaveLength(1);

@@ -1,7 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useRightToLeft } from '../component/localizations/localizations';
+import { StartText } from '../component/ui/start-text';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
@@ -30,9 +32,9 @@ export function Setting() {
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={32} color={colors.primary} />
         </View>
-        <Text style={styles.userName} numberOfLines={1} testID="setting-username">
+        <StartText style={styles.userName} numberOfLines={1} testID="setting-username">
           {getUserName()}
-        </Text>
+        </StartText>
         <Pressable
           style={styles.exit}
           onPress={() => void state.exit().catch(onGuardedError)}
@@ -132,6 +134,7 @@ function Row({
   testID: string;
   last?: boolean;
 }) {
+  const rightToLeft = useRightToLeft();
   return (
     <Pressable
       style={[styles.row, last ? null : styles.rowDivider]}
@@ -142,12 +145,15 @@ function Row({
     >
       <MaterialIcons name={icon} size={24} color={colors.primary} />
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowValue} testID={`${testID}-value`}>
+        <StartText style={styles.rowTitle}>{title}</StartText>
+        <StartText style={styles.rowValue} testID={`${testID}-value`}>
           {value}
-        </Text>
+        </StartText>
       </View>
-      {onPress === undefined ? null : <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />}
+      {onPress === undefined ? null : (
+        // The arrow points the way the row leads: to the start side's opposite.
+        <MaterialIcons name={rightToLeft ? 'chevron-left' : 'chevron-right'} size={24} color="#9E9E9E" />
+      )}
     </Pressable>
   );
 }
@@ -164,7 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  userName: { flex: 1, marginLeft: 12, fontSize: 18, fontWeight: '600', color: colors.onSurface },
+  userName: { flex: 1, marginStart: 12, fontSize: 18, fontWeight: '600', color: colors.onSurface },
   exit: {
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -176,7 +182,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 10, marginTop: 12, paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 56 },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D0D0D0' },
-  rowText: { flex: 1, marginLeft: 12 },
+  rowText: { flex: 1, marginStart: 12 },
   rowTitle: { fontSize: 16, color: colors.onSurface },
   rowValue: { fontSize: 13, color: '#757575', marginTop: 2 },
   save: {

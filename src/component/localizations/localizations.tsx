@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { type AppLocalizationDelegate, SContext } from '../../generated/l10n';
 import { Locale } from '../../generated/locale';
@@ -23,6 +23,13 @@ const rightToLeftLanguages = new Set(['he', 'ar', 'fa', 'ur']);
 /** Whether a language is written from right to left. */
 export function isRightToLeft(languageCode: string): boolean {
   return rightToLeftLanguages.has(languageCode);
+}
+
+const RightToLeftContext = createContext(false);
+
+/** Whether the application's language is written from right to left; for layouts that mirror. */
+export function useRightToLeft(): boolean {
+  return useContext(RightToLeftContext);
 }
 
 function resolve(props: Props): Locale {
@@ -60,5 +67,12 @@ export function Localizations(props: Props) {
     [delegate, supportedLocales, localeListResolutionCallback],
   );
 
-  return <SContext.Provider value={current.s}>{props.children}</SContext.Provider>;
+  const rightToLeft = isRightToLeft(current.locale.languageCode);
+  return (
+    <RightToLeftContext.Provider value={rightToLeft}>
+      <SContext.Provider value={current.s}>
+        <textDirection.DirectionRoot rightToLeft={rightToLeft}>{props.children}</textDirection.DirectionRoot>
+      </SContext.Provider>
+    </RightToLeftContext.Provider>
+  );
 }

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { S } from '../../generated/l10n';
 import { colors } from '../../theme';
 import { overlays } from './overlays';
+import { StartText } from './start-text';
 
 export interface TipsDialogOptions {
   message: string;
@@ -19,10 +20,10 @@ export function showTipsDialog(options: TipsDialogOptions): Promise<boolean | un
   const s = S.current;
   return overlays.open<boolean>('dialog', (close) => (
     <View style={styles.dialog} accessibilityRole="alert" testID="tips-dialog">
-      <Text style={styles.title}>{s.common_tips}</Text>
-      <Text style={styles.message} testID="tips-message">
+      <StartText style={styles.title}>{s.common_tips}</StartText>
+      <StartText style={styles.message} testID="tips-message">
         {options.message}
-      </Text>
+      </StartText>
       <View style={styles.actions}>
         {options.cancellable ? (
           <Button textColor={colors.primary} onPress={() => close(false)} testID="tips-cancel">
