@@ -213,6 +213,50 @@ describe('relaying', () => {
     expect(post).toBe(405);
   });
 
+  test('a page that reads slowly holds the bridge back instead of the host buffering the stream', async () => {
+    // A bridge that sends 64 KiB pieces as fast as TCP lets it.
+    let written = 0;
+    const fast = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const piece = Buffer.alloc(64 * 1024, 7);
+      const pump = () => {
+        while (!res.destroyed) {
+          written += piece.length;
+          if (!res.write(piece)) return;
+        }
+      };
+      res.on('drain', pump);
+      pump();
+    });
+    const fastPort = await listen(fast);
+    closers.push(
+      () =>
+        new Promise<void>((done) => {
+          fast.closeAllConnections();
+          fast.close(() => done());
+        }),
+    );
+    const { port } = await relayHost(() => fastPort);
+    const page = http.get({
+      host: '127.0.0.1',
+      port,
+      path: '/media?ua=%7B%7D',
+      agent: false,
+      headers: { 'sec-fetch-site': 'same-origin' },
+    });
+    page.on('error', () => undefined);
+    closers.push(async () => {
+      page.destroy();
+    });
+    // The page reads nothing: once the buffers on the way are full, the bridge can send no more.
+    page.on('response', (res) => res.pause());
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const settled = written;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(settled).toBeGreaterThan(0);
+    expect(written - settled).toBeLessThan(1024 * 1024);
+  });
+
   test('the bridge check answers 204 while the bridge listens and 503 when it does not', async () => {
     const bridge = await fakeBridge();
     let listening = true;

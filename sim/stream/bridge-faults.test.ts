@@ -133,6 +133,9 @@ describe('a stream server that sends no media', () => {
   });
 });
 
+/** How many bit-flipped streams run at once; KEP_BIT_FLIPPED_STREAMS=300 gives the figure of the probe. */
+const BIT_FLIPPED_STREAMS = Number(process.env.KEP_BIT_FLIPPED_STREAMS ?? 120);
+
 describe('frames that announce more than a device can send', () => {
   const header = (length: number) => {
     const frame = Buffer.alloc(16);
@@ -190,7 +193,7 @@ describe('frames that announce more than a device can send', () => {
       ...Array.from({ length: 8 }, (_, i) => nonKeyFrame(1_040_000n + BigInt(i) * 40_000n, 200)),
     ];
     const plans: Buffer[] = [];
-    for (let i = 0; i < 120; i++) {
+    for (let i = 0; i < BIT_FLIPPED_STREAMS; i++) {
       const stream = Buffer.concat(frames);
       // A flip in bytes 4 to 7 of one of the frames.
       let at = 0;
@@ -213,6 +216,12 @@ describe('frames that announce more than a device can send', () => {
     );
     for (const answer of answers) expect([200, 502, 504]).toContain(answer.status);
     await waitFor(() => server.open.size === 0, 5000, 'every stream-server connection to close');
+    if (process.env.KEP_BIT_FLIPPED_STREAMS) {
+      const counts = [200, 502, 504].map((status) => answers.filter((a) => a.status === status).length);
+      process.stderr.write(
+        `bit-flipped streams: 200/502/504 ${counts.join('/')}, left open ${server.open.size}\n`,
+      );
+    }
     expect(bufferedBytes()).toBe(0);
     expect(CountingConverter.live).toBe(0);
   }, 30_000);
@@ -264,10 +273,12 @@ describe('a player that reads slowly', () => {
         player.destroy();
       });
       let read = 0;
+      let resumeTimer: ReturnType<typeof setTimeout> | undefined;
+      closers.push(async () => clearTimeout(resumeTimer));
       player.on('data', (chunk: Buffer) => {
         read += chunk.length;
         player.pause();
-        setTimeout(() => player.resume(), (chunk.length / 10_240) * 1000);
+        resumeTimer = setTimeout(() => player.resume(), (chunk.length / 10_240) * 1000);
       });
       player.write(mediaGet(liveRequest(server.port)));
 
