@@ -34,6 +34,9 @@ describe('the login answer', () => {
     const dto = LoginDto.fromJson(fixture('login-refused'));
     expect(dto.status).toBe(10001);
     expect(dto.data).toBeUndefined();
+    expect(dto.toJson().has('data')).toBe(false);
+    expect(stringifyJson(dto.toJson())).not.toContain('"data"');
+    expect(LoginDto.fromJson(dto.toJson()).data).toBeUndefined();
   });
 
   test.each<[(string | number)[], JsonWritable, string]>([

@@ -93,6 +93,7 @@ const w = fieldsOf<LoginDto>();
 const LOGIN_DTO = recordTable<LoginDto>('LoginDto', [
   w.required('status', whole),
   w.required('msg', text),
-  w.optional('data', objectOf(Data)),
+  // A refused login has no user record; it is left out when written, as nested records that are none are.
+  w.optional('data', objectOf(Data), { writtenOnlyWhenSet: true }),
   w.absent('count', whole, () => 1),
 ]);

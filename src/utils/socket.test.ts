@@ -134,6 +134,40 @@ describe('device status', () => {
     expect(d1().accessmode).toBe(3);
   });
 
+  const huge = '9'.repeat(400);
+  test.each<[string, Record<string, unknown>]>([
+    ['a 400-digit mobile type', { mobile: { type: huge } }],
+    ['a 400-digit hexadecimal mobile type', { mobile: { type: `0x${'f'.repeat(400)}` } }],
+    ['a mobile type beyond exact whole numbers', { mobile: { type: '9007199254740993' } }],
+    ['a 400-digit Wi-Fi strength', { module: { wifi: '1' }, wifi: { strength: huge } }],
+  ])('%s is no whole number: nothing changes and it is reported', (_name, payload) => {
+    const before = JSON.stringify(d1().toJson());
+    ws.onData(status({ ...payload, location: { speed: '9' } }));
+    expect(JSON.stringify(d1().toJson())).toBe(before);
+    expect(d1().accessmode).toBe(0);
+    expect(reported).toHaveLength(1);
+  });
+
+  test.each<[string, string]>([
+    ['"NaN"', '"NaN"'],
+    ['"Infinity"', '"Infinity"'],
+    ['a 400-digit text', `"${'9'.repeat(400)}"`],
+    ['a JSON number beyond the floating-point range', '1e400'],
+  ])('a latitude of %s is no number: none, never NaN or Infinity', (_name, latitude) => {
+    ws.onData(
+      `{"action":"80003","payload":{"deviceID":"D1","mobile":{"type":"3"},"location":{"latitude":${latitude},"longitude":"114.5"},"mileage":{"todayDay":"1e999"}}}`,
+    );
+    expect(reported).toEqual([]);
+    expect(d1().latitude).toBeUndefined();
+    expect(d1().longitude).toBe(114.5);
+    expect(d1().todaymileage).toBe(0);
+  });
+
+  test('an alarm code of 400 digits builds no item', () => {
+    ws.onData(alarm({ ec: '1'.repeat(400) }));
+    expect(alarmNormal.length + alarmDmsAdas.length).toBe(0);
+  });
+
   test('an unknown device, and an unknown action, change nothing and report nothing', () => {
     ws.onData(JSON.stringify({ action: '80003', payload: { deviceID: 'nope', mobile: { type: '4' } } }));
     ws.onData(JSON.stringify({ action: '80099', payload: {} }));

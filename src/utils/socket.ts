@@ -23,13 +23,17 @@ export class PushMessageError extends Error {
   override readonly name = 'PushMessageError';
 }
 
-/** A whole number: decimal digits with an optional sign, or hexadecimal after "0x" (either case). */
+/**
+ * A whole number: decimal digits with an optional sign, or hexadecimal after "0x" (either case). One that a
+ * number cannot hold exactly (400 digits would read as Infinity) is as unreadable as letters.
+ */
 function parseWhole(text: string): number | undefined {
   const t = text.trim();
-  if (/^[+-]?\d+$/.test(t)) return Number(t);
+  let n: number | undefined;
+  if (/^[+-]?\d+$/.test(t)) n = Number(t);
   const hex = /^([+-]?)0[xX]([0-9a-fA-F]+)$/.exec(t);
-  if (hex) return (hex[1] === '-' ? -1 : 1) * parseInt(hex[2]!, 16);
-  return undefined;
+  if (hex) n = (hex[1] === '-' ? -1 : 1) * parseInt(hex[2]!, 16);
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 }
 
 function requireWhole(text: string, what: string): number {
@@ -156,7 +160,8 @@ export class WsSocket {
             new Map<string, JsonWritable>([
               ['username', getUserName().trim()],
               ['pid', api.pid],
-              ['token', api.token],
+              // Only to the server that issued it: the address may have changed since the login.
+              ['token', api.tokenForServer()],
             ]),
           ],
         ]),
