@@ -27,6 +27,7 @@ module.exports = {
       testEnvironment: 'node',
       moduleFileExtensions: nodeExtensions,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/global-setup.ts',
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],

@@ -1,26 +1,15 @@
-// Headless Chromium for the browser tests: Debian's chromium found on PATH (or CHROMIUM_PATH), driven by
-// playwright-core, each launch with a fresh profile of its own. The sandbox is dropped only when running
-// as root, where Chromium will not start with it.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Headless Chromium for the browser tests, driven by playwright-core, each launch with a fresh profile of
+// its own: CHROMIUM_PATH, a Chromium on PATH, or the one shipped in an npm package (test/chromium.ts). The
+// sandbox is dropped only when running as root, where Chromium will not start with it.
 import { join } from 'node:path';
 
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
+import { findChromium as findBinary, prepareChromium } from '../test/chromium';
+
+/** The path of the Chromium the tests launch (unpacked already, see prepareChromium). */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error(
-    'Chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
+  return findBinary().path;
 }
 
 export interface BrowserOptions {
@@ -40,12 +29,13 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     ...(options.lang ? [`--lang=${options.lang}`] : []),
     ...(options.extraArgs ?? []),
   ];
+  const binary = await prepareChromium();
   const launch: LaunchOptions = {
-    executablePath: findChromium(),
+    executablePath: binary.path,
     headless: true,
     args,
     chromiumSandbox: process.getuid?.() !== 0,
-    env: options.lang ? { ...process.env, LANGUAGE: options.lang } : process.env,
+    env: { ...process.env, ...binary.env, ...(options.lang ? { LANGUAGE: options.lang } : {}) },
   };
   return chromium.launch(launch);
 }

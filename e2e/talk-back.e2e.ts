@@ -143,8 +143,10 @@ async function openPage(
   talk: TalkServer,
   on = browser,
   extra = '',
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<{ page: Page; errors: string[] }> {
   const page = await on.newPage();
+  await prepare?.(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   const address = pages.address() as net.AddressInfo;
@@ -260,10 +262,16 @@ test('the device voice plays, and when the device hangs up the page learns that 
 
 test('a refused microphone is an answer, not a crash: nothing starts and nothing is left open', async () => {
   const talk = await startTalkServer({ echoDelayMs: null });
-  // Without the fake prompt, a headless browser refuses the microphone.
+  // The user refuses the microphone. Browser builds differ in how a headless one answers a prompt nobody
+  // can see (a plain headless shell says "not supported"), so the refusal is the page's own.
   const refusing = await launchBrowser({ extraArgs: ['--use-fake-device-for-media-stream'] });
+  const refuse = (page: Page) =>
+    page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
   try {
-    const asked = await openPage(talk, refusing);
+    const asked = await openPage(talk, refusing, '', refuse);
     await asked.page.click('#talk');
     const answer = await until(
       () => stats(asked.page),
@@ -275,7 +283,7 @@ test('a refused microphone is an answer, not a crash: nothing starts and nothing
     expect(asked.errors).toEqual([]);
 
     // Started without asking, the recorder's refusal is logged and the run ends cleanly.
-    const unasked = await openPage(talk, refusing, '&ask=0');
+    const unasked = await openPage(talk, refusing, '&ask=0', refuse);
     await unasked.page.click('#talk');
     const ended = await until(
       () => stats(unasked.page),

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { adtsFrame } from '../native/libfaac/adts';
 import { CodePacker, G726Codec } from '../native/libg726/g726';
 import { Faac } from '../src/utils/kep_aac';
+import { ffmpegPath } from '../test/tools';
 
 const out = join(__dirname, '..', 'test', 'fixtures', 'audio');
 
@@ -56,7 +57,7 @@ function main(): void {
   faac.dispose();
   const aac = Buffer.concat(frames);
   const ffmpegArgs = ['-v', 'error', '-f', 'aac', '-i', '-', '-f', 's16le', '-ac', '1', '-'];
-  const decoded = execFileSync('ffmpeg', ffmpegArgs, { input: aac });
+  const decoded = execFileSync(ffmpegPath(), ffmpegArgs, { input: aac });
   writeFileSync(join(out, 'aac-sweep.packets'), stream);
   writeFileSync(join(out, 'aac-sweep.aac'), aac);
   writeFileSync(join(out, 'aac-sweep.decoded.pcm'), decoded);

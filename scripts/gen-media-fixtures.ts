@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { CodePacker, G726Codec } from '../native/libg726/g726';
 import { annexB, nalUnits, splitFrames, type Codec } from '../sim/stream/annexb';
 import { SOUND_PACKET_HEADER, SOUND_PACKET_SIZE } from '../src/utils/h-frame';
+import { ffmpegPath } from '../test/tools';
 
 const out = join(__dirname, '..', 'test', 'fixtures', 'media');
 const work = mkdtempSync(join(tmpdir(), 'kep-media-'));
@@ -34,7 +35,7 @@ function encode(codec: Codec, file: string): Uint8Array {
           ...['-f', 'hevc'],
         ];
   const path = join(work, file);
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...source, ...args, path]);
+  execFileSync(ffmpegPath(), ['-hide_banner', '-loglevel', 'error', '-y', ...source, ...args, path]);
   // Rewrite every start code as 4 bytes.
   return annexB(nalUnits(readFileSync(path)));
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { ffi } from '../../src/platform/ffi';
 import type { Pointer } from '../../src/platform/ffi.types';
 import { Faac } from '../../src/utils/kep_aac';
+import { ffmpegPath } from '../../test/tools';
 import { CodeUnpacker, G726Codec } from '../libg726/g726';
 import { adtsFrame, adtsFrames } from './adts';
 
@@ -17,15 +18,6 @@ const PACKET = 204;
 const DELAY = 1024;
 
 const packets = new Uint8Array(readFileSync(join(fixtures, 'aac-sweep.packets')));
-
-function hasFfmpeg(): boolean {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function pcm(bytes: Uint8Array): Int16Array {
   return new Int16Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
@@ -84,10 +76,10 @@ describe('the sound converter on the sine sweep', () => {
     expect(snr(converterInput(), decoded)).toBeGreaterThan(40);
   });
 
-  (hasFfmpeg() ? test : test.skip)('ffmpeg decodes the frames as they are made now', () => {
+  test('ffmpeg decodes the frames as they are made now', () => {
     const stream = Buffer.concat(frames.map(adtsFrame));
     const decoded = execFileSync(
-      'ffmpeg',
+      ffmpegPath(),
       ['-v', 'error', '-f', 'aac', '-i', '-', '-f', 's16le', '-ac', '1', '-'],
       {
         input: stream,

@@ -11,25 +11,23 @@ import { join } from 'node:path';
 
 import { flushLog, setLogSink } from '../../src/platform/log';
 import { KepHttpServer } from '../../src/utils/kep_http_server';
+import { ffmpegPath, ffprobePath, framemd5Hashes } from '../../test/tools';
 import type { Codec } from './annexb';
 import { CLIP_FILES, startStreamServer } from './stream-server';
 import { liveRequest } from './test-helpers';
 
-function ffmpegPresent(): boolean {
-  return spawnSync('ffmpeg', ['-version']).status === 0 && spawnSync('ffprobe', ['-version']).status === 0;
-}
+const ffmpeg = ffmpegPath();
+const ffprobe = ffprobePath();
 
 /** The picture checksums of a file's first video stream, in decoding order. */
 function pictureSums(file: string): string[] {
+  // -vsync is the spelling that both older and newer builds accept (newer ones also know -fps_mode).
   const out = execFileSync(
-    'ffmpeg',
-    ['-v', 'error', '-i', file, '-map', '0:v:0', '-fps_mode', 'passthrough', '-f', 'framemd5', '-'],
+    ffmpeg,
+    ['-v', 'error', '-i', file, '-map', '0:v:0', '-vsync', 'passthrough', '-f', 'framemd5', '-'],
     { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
   );
-  return out
-    .split('\n')
-    .filter((line) => line && !line.startsWith('#'))
-    .map((line) => line.split(',').map((field) => field.trim())[5]);
+  return framemd5Hashes(out);
 }
 
 let work: string;
@@ -44,14 +42,13 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-test('ffmpeg and ffprobe are installed (apt-get install -y ffmpeg)', () => {
-  expect(ffmpegPresent()).toBe(true);
+test('ffmpeg and ffprobe run', () => {
+  expect(spawnSync(ffmpeg, ['-version']).status).toBe(0);
+  expect(spawnSync(ffprobe, ['-version']).status).toBe(0);
 });
 
 describe.each<Codec>(['h264', 'h265'])('the %s road', (codec) => {
   test('the player gets a stream that ffmpeg reads without errors, with the clip pictures', async () => {
-    if (!ffmpegPresent())
-      throw new Error('ffmpeg is not installed: this check cannot run (apt-get install -y ffmpeg)');
     const sim = await startStreamServer({ speed: 8, plan: () => ({ codec, sound: true }) });
     const bridge = new KepHttpServer({ port: 0 });
     try {
@@ -65,7 +62,7 @@ describe.each<Codec>(['h264', 'h265'])('the %s road', (codec) => {
       writeFileSync(file, Buffer.from(await response.arrayBuffer()));
 
       const probe = spawnSync(
-        'ffprobe',
+        ffprobe,
         ['-v', 'error', '-show_entries', 'stream=codec_name,width,height', '-of', 'csv=p=0', file],
         { encoding: 'utf8' },
       );
@@ -75,14 +72,14 @@ describe.each<Codec>(['h264', 'h265'])('the %s road', (codec) => {
         'aac',
       ]);
 
-      const decode = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-map', '0', '-f', 'null', '-'], {
+      const decode = spawnSync(ffmpeg, ['-v', 'error', '-i', file, '-map', '0', '-f', 'null', '-'], {
         encoding: 'utf8',
       });
       expect(decode.status).toBe(0);
       expect(decode.stderr).toBe('');
 
       const sound = spawnSync(
-        'ffprobe',
+        ffprobe,
         ['-v', 'error', '-select_streams', 'a', '-show_entries', 'packet=pts', '-of', 'csv=p=0', file],
         { encoding: 'utf8' },
       );

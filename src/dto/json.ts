@@ -11,6 +11,8 @@
  */
 import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
+import { readJsonFast } from './json-reader';
+
 export { isLosslessNumber, LosslessNumber };
 
 /** A decoded JSON value: the tree that `parseJson` gives and that the records read and write. */
@@ -44,8 +46,23 @@ export class JsonSyntaxError extends SyntaxError {
   override readonly name = 'JsonSyntaxError';
 }
 
-/** Reads a JSON text into the lossless tree; a text that is not JSON raises `JsonSyntaxError`. */
+/**
+ * Reads a JSON text into the lossless tree; a text that is not JSON raises `JsonSyntaxError`. Goes through
+ * the engine's parser with the number texts kept aside (json-reader.ts), which large answers need; the
+ * tree is the one `parseJsonLossless` gives.
+ */
 export function parseJson(text: string): JsonValue {
+  let tree: JsonValue | undefined;
+  try {
+    tree = readJsonFast(text);
+  } catch (error) {
+    throw new JsonSyntaxError(`Invalid JSON text: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return tree === undefined ? parseJsonLossless(text) : tree;
+}
+
+/** Reads a JSON text into the lossless tree character by character: the reference of `parseJson`. */
+export function parseJsonLossless(text: string): JsonValue {
   let raw: unknown;
   try {
     // A key given twice keeps its last value, as the standard decoder does.

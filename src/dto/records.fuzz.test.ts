@@ -4,6 +4,7 @@
  * raises its own `RecordReadError`; nothing else may escape. Deterministic: a fixed seed per case.
  */
 import { fixture, RecordFixture } from '../../test/fixtures/records/fixtures';
+import { shape } from '../../test/json-shape';
 import { S } from '../generated/l10n';
 import { Locale } from '../generated/locale';
 import { AlarmTrendDto } from './alarm-trend';
@@ -18,6 +19,7 @@ import {
   JsonValue,
   LosslessNumber,
   parseJson,
+  parseJsonLossless,
   stringifyJson,
 } from './json';
 import { LoginDto } from './login';
@@ -268,6 +270,28 @@ function check(read: Reader, json: JsonValue): 'read' | 'refused' {
   return 'read';
 }
 
+/** What a reader makes of a text: the written record, or the refusal's text. */
+function outcome(read: Reader, parse: (text: string) => JsonValue, text: string): string {
+  let json: JsonValue;
+  try {
+    json = parse(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return 'not JSON';
+    throw error;
+  }
+  try {
+    return stringifyJson(read(json).toJson());
+  } catch (error) {
+    if (error instanceof RecordReadError) return `refused: ${error.message}`;
+    throw error;
+  }
+}
+
+/** The fast reader and the lossless parser give the same records (or the same refusal) for a text. */
+function expectSameRecords(read: Reader, text: string): void {
+  expect(outcome(read, parseJson, text)).toBe(outcome(read, parseJsonLossless, text));
+}
+
 function firstDifference(a: string, b: string): string {
   let i = 0;
   while (i < a.length && a[i] === b[i]) i++;
@@ -299,6 +323,7 @@ test(`${CASES} mutated answers either read or fail with RecordReadError`, () => 
     const steps = mutate(json, random);
     try {
       outcomes[check(read, json)]++;
+      expectSameRecords(read, stringifyJson(json));
     } catch (error) {
       throw new Error(`case ${i} (${name}: ${steps.join(', ')}) raised ${String(error)}`);
     }
@@ -317,15 +342,18 @@ test('broken texts fail as JSON or as records, nothing else', () => {
     const at = Math.floor(random() * original.length);
     const text =
       original.slice(0, at) +
-      pick(random, ['', '"', '}', ',', '0', '.5', 'null', '\\']) +
+      pick(random, ['', '"', '}', ',', '0', '.5', 'null', '\\', '1.0', 'e5', '-', ':2.0', '\\u0000']) +
       original.slice(at + 1);
+    expectSameRecords(FAMILIES[index][1], text);
     let json: JsonValue;
     try {
       json = parseJson(text);
     } catch (error) {
       expect(error).toBeInstanceOf(JsonSyntaxError);
+      expect(() => parseJsonLossless(text)).toThrow(JsonSyntaxError);
       continue;
     }
+    expect(shape(json)).toEqual(shape(parseJsonLossless(text)));
     expect(['read', 'refused']).toContain(check(FAMILIES[index][1], json));
   }
 });
