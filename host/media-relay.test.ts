@@ -74,8 +74,11 @@ interface Answer {
 
 /** A GET that reads until `enough` bytes have come (then drops the connection) or the answer ends. */
 function get(port: number, path: string, headers: http.OutgoingHttpHeaders = {}, enough = Infinity) {
+  // As the page's own requests come: a browser says where a request comes from.
+  const all: http.OutgoingHttpHeaders = { 'sec-fetch-site': 'same-origin', ...headers };
+  for (const key of Object.keys(all)) if (all[key] === undefined) delete all[key];
   return new Promise<Answer>((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
+    const req = http.get({ host: '127.0.0.1', port, path, headers: all, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       const finish = () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) });
       res.on('data', (chunk: Buffer) => {
@@ -100,16 +103,49 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 describe('who may use the relay', () => {
+  const socket = { localAddress: '127.0.0.1', localPort: 8080 } as http.IncomingMessage['socket'];
   test.each<[string, boolean, http.IncomingHttpHeaders]>([
-    ['a request without fetch metadata', true, { host: '127.0.0.1:8080' }],
+    ['a request without fetch metadata or Origin', false, { host: '127.0.0.1:8080' }],
     ['the page itself', true, { host: '127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }],
+    ['the page itself under localhost', true, { host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }],
     ['an address typed by the user', true, { host: '127.0.0.1:8080', 'sec-fetch-site': 'none' }],
     ['another site', false, { host: '127.0.0.1:8080', 'sec-fetch-site': 'cross-site' }],
     ['another port of the same host', false, { host: '127.0.0.1:8080', 'sec-fetch-site': 'same-site' }],
     ['a foreign origin', false, { host: '127.0.0.1:8080', origin: 'http://evil.example' }],
     ['the own origin', true, { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' }],
+    [
+      'a rebound name: Host and Origin both another name',
+      false,
+      { host: 'evil.example:8080', origin: 'http://evil.example:8080', 'sec-fetch-site': 'same-origin' },
+    ],
+    [
+      'a rebound name without fetch metadata',
+      false,
+      { host: 'evil.example:8080', origin: 'http://evil.example:8080' },
+    ],
+    ['the own address on another port', false, { host: '127.0.0.1:9999', 'sec-fetch-site': 'same-origin' }],
+    ['no Host header', false, { 'sec-fetch-site': 'same-origin' }],
+    [
+      'same-origin metadata with a foreign Origin',
+      false,
+      { host: '127.0.0.1:8080', 'sec-fetch-site': 'same-origin', origin: 'http://evil.example' },
+    ],
   ])('%s: allowed %s', (_name, allowed, headers) => {
-    expect(isSameOrigin({ headers } as http.IncomingMessage)).toBe(allowed);
+    expect(isSameOrigin({ headers, socket })).toBe(allowed);
+  });
+
+  test.each<[string, http.OutgoingHttpHeaders]>([
+    [
+      'a rebound name',
+      { host: 'evil.example', origin: 'http://evil.example', 'sec-fetch-site': 'same-origin' },
+    ],
+    ['no Origin and no fetch metadata', {}],
+  ])('%s is refused 403 and never reaches the bridge', async (_name, headers) => {
+    const bridge = await fakeBridge();
+    const { port } = await relayHost(() => bridge.port);
+    const answer = await get(port, '/media?ua=%7B%7D', { 'sec-fetch-site': undefined, ...headers });
+    expect(answer.status).toBe(403);
+    expect(bridge.userAgents).toEqual([]);
   });
 });
 

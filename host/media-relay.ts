@@ -35,14 +35,33 @@ function plain(res: ServerResponse, status: number, text: string): void {
 
 /**
  * Only the host's own pages may use the relay: another site open in the same browser could otherwise make
- * the host connect to any address a request names.
+ * the host connect to any address a request names. The Host header must name this host's own address and
+ * port (a page of another name that resolves here, DNS rebinding, names its own), and the browser's fetch
+ * metadata, or without it the Origin, must say the request comes from this origin. A request that says
+ * neither is refused: every browser that can play the stream sends one of them.
  */
-export function isSameOrigin(req: IncomingMessage): boolean {
+export function isSameOrigin(req: Pick<IncomingMessage, 'headers' | 'socket'>): boolean {
+  const host = (req.headers.host ?? '').toLowerCase();
+  const port = req.socket.localPort;
+  if (port === undefined) return false;
+  // The host listens on 127.0.0.1 only; "localhost" never resolves elsewhere in a browser.
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return false;
   const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) return false;
-  return true;
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host}`) return false;
+  return site !== undefined || origin !== undefined;
+}
+
+/** The path and query of a request target, or undefined for a target that cannot be read. */
+export function targetUrl(target: string | undefined): URL | undefined {
+  if (target === undefined || !target.startsWith('/')) return undefined;
+  try {
+    // Prefixed with an origin, a target that begins "//" stays a path instead of naming an authority.
+    return new URL(`http://host${target}`);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -123,9 +142,14 @@ export function createMediaRelay(options: MediaRelayOptions): MediaRelay {
         'Content-Type': answer.headers['content-type'] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
       });
-      // Each block goes out as it comes: the player is live.
+      // Each block goes out as it comes: the player is live. A page that reads slower than the stream comes
+      // holds the bridge back instead of the host's memory taking the stream.
       res.flushHeaders();
-      answer.on('data', (chunk: Buffer) => res.write(chunk));
+      answer.on('data', (chunk: Buffer) => {
+        if (res.write(chunk)) return;
+        answer.pause();
+        res.once('drain', () => answer.resume());
+      });
       answer.once('end', () => res.end());
       answer.once('error', () => res.destroy());
       answer.once('aborted', () => res.destroy());
@@ -134,7 +158,9 @@ export function createMediaRelay(options: MediaRelayOptions): MediaRelay {
   };
 
   const hook: RequestHook = (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://host');
+    const url = targetUrl(req.url);
+    // An unreadable target is not the relay's; the static server answers it 400.
+    if (url === undefined) return false;
     if (url.pathname !== MEDIA_RELAY_PATH && url.pathname !== MEDIA_BRIDGE_STATUS_PATH) return false;
     if (req.method !== 'GET') {
       res.writeHead(405, { Allow: 'GET' }).end();

@@ -18,6 +18,8 @@ const contentTypes: Record<string, string> = {
 
 /** The file under `root` that a URL path names, or undefined when the path would leave `root`. */
 export function resolveUnder(root: string, urlPath: string): string | undefined {
+  // A target is a path; anything else ("*", an absolute URL) names no file here.
+  if (!urlPath.startsWith('/')) return undefined;
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0]!.split('#')[0]!);
@@ -70,8 +72,17 @@ export function staticHandler(root: string) {
 export function startStaticServer(root: string, port: number, hooks: RequestHook[] = []): Promise<Server> {
   const serve = staticHandler(root);
   const server = createServer((req, res) => {
-    for (const hook of hooks) if (hook(req, res)) return;
-    serve(req, res);
+    // No request may end the process: whatever a handler cannot take is answered here.
+    try {
+      for (const hook of hooks) if (hook(req, res)) return;
+      serve(req, res);
+    } catch (error) {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+      console.error(
+        `A request could not be served: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -148,7 +148,7 @@ describe('failures', () => {
     expect((await rawRequest(http.boundPort!, mediaGet(liveRequest(1)))).status).toBe(500);
   });
 
-  test('a stream server that does not speak H: the response ends and its socket is closed', async () => {
+  test('a stream server that does not speak H: 502, and its socket is closed', async () => {
     const peers = new Set<net.Socket>();
     const liar = net.createServer((socket) => {
       peers.add(socket);
@@ -164,7 +164,7 @@ describe('failures', () => {
       http.boundPort!,
       mediaGet(liveRequest((liar.address() as net.AddressInfo).port)),
     );
-    expect(response.status).toBe(200);
+    expect(response.status).toBe(502);
     expect(response.body.length).toBe(0);
     await waitFor(() => peers.size === 0, 3000, 'the stream-server socket to close');
     expect(CountingConverter.live).toBe(0);

@@ -24,6 +24,8 @@ function wrap(socket: NativeSocket): { connection: TcpConnection; attach(events:
   let finished = false;
   let closed = false;
   const closeWaiters: (() => void)[] = [];
+  // The library does not tell how much it holds: count what is written until its callback says it went.
+  let queued = 0;
   const finish = (error?: Error) => {
     if (finished) return;
     finished = true;
@@ -34,6 +36,7 @@ function wrap(socket: NativeSocket): { connection: TcpConnection; attach(events:
   socket.on('data', (data) => events?.onData(toBytes(data)));
   socket.on('error', (error) => finish(error));
   socket.on('end', () => finish());
+  socket.on('drain', () => events?.onDrain?.());
   socket.on('close', () => {
     closed = true;
     finish();
@@ -44,7 +47,11 @@ function wrap(socket: NativeSocket): { connection: TcpConnection; attach(events:
       return !finished && !closed && !socket.destroyed;
     },
     write(bytes) {
-      if (!closed && !socket.destroyed) socket.write(bytes);
+      if (closed || socket.destroyed) return;
+      queued += bytes.length;
+      socket.write(bytes, undefined, () => {
+        queued -= bytes.length;
+      });
     },
     end() {
       return new Promise<void>((resolve) => {
@@ -58,6 +65,15 @@ function wrap(socket: NativeSocket): { connection: TcpConnection; attach(events:
     },
     destroy() {
       socket.destroy();
+    },
+    get queuedBytes() {
+      return queued;
+    },
+    pause() {
+      socket.pause();
+    },
+    resume() {
+      socket.resume();
     },
   };
   return {

@@ -24,6 +24,7 @@ function wrap(socket: net.Socket): { connection: TcpConnection; attach(events: T
   socket.on('error', (error) => finish(error));
   socket.on('end', () => finish());
   socket.on('close', () => finish());
+  socket.on('drain', () => events?.onDrain?.());
   const connection: TcpConnection = {
     get open() {
       return !finished && !socket.destroyed && socket.writable;
@@ -43,6 +44,15 @@ function wrap(socket: net.Socket): { connection: TcpConnection; attach(events: T
     },
     destroy() {
       socket.destroy();
+    },
+    get queuedBytes() {
+      return socket.writableLength;
+    },
+    pause() {
+      socket.pause();
+    },
+    resume() {
+      socket.resume();
     },
   };
   return {

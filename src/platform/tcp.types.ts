@@ -5,6 +5,8 @@ export interface TcpEvents {
   onEnd(): void;
   /** The connection failed; no onEnd follows. Called at most once. */
   onError(error: Error): void;
+  /** What was queued for sending has gone out, after the queue had grown past the platform's own mark. */
+  onDrain?(): void;
 }
 
 /** One open TCP connection, client or accepted. */
@@ -17,6 +19,11 @@ export interface TcpConnection {
   end(): Promise<void>;
   /** Closes at once, dropping what is queued. */
   destroy(): void;
+  /** Bytes written and not yet handed to the operating system (a connection that cannot tell: none). */
+  readonly queuedBytes?: number;
+  /** Stops reading, so that TCP's own flow control holds the peer back; `resume` reads on. */
+  pause?(): void;
+  resume?(): void;
 }
 
 /** A listening TCP server. */

@@ -84,6 +84,25 @@ export const JSON_CONTENT_TYPE = 'application/json';
 /** Until the first `setHost` (no request is made before it). */
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:9966/';
 
+/**
+ * The largest answer read. The largest answers, device lists, take about 1.8 KB a device: 50,000 devices
+ * are about 90 MB, inside with room to spare.
+ */
+export const MAX_ANSWER_BYTES = 128 * 1024 * 1024;
+/** However steadily an answer trickles, it must be whole by then: 90 MB at 3 Mbit/s fits. */
+export const ANSWER_DEADLINE_MS = 300_000;
+/** Redirects within the server's own origin are followed this often; one to another origin never. */
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function entriesOf(parameters: ApiParameters): [string, ApiValue][] {
   return parameters instanceof Map ? [...parameters.entries()] : Object.entries(parameters);
 }
@@ -187,6 +206,9 @@ export class ApiHttpClient {
   headers: Record<string, string> = {};
   connectTimeoutMs = 10_000;
   receiveTimeoutMs = 60_000;
+  /** From the request to the last byte of its answer. */
+  answerDeadlineMs = ANSWER_DEADLINE_MS;
+  maxAnswerBytes = MAX_ANSWER_BYTES;
 
   constructor(private readonly http: HttpClient) {}
 
@@ -204,20 +226,103 @@ export class ApiHttpClient {
       expired = 'connect';
       controller.abort();
     }, this.connectTimeoutMs);
-    let response: Response;
-    try {
-      response = await this.http.fetch(url, { method, headers, body, signal: controller.signal });
-    } catch (error) {
-      if (expired === 'connect')
-        throw new HttpTransportError('connectionTimeout', `No connection within ${this.connectTimeoutMs} ms`);
-      throw new HttpTransportError('connectionError', `Connection failed: ${errorText(error)}`);
-    } finally {
-      clearTimeout(connectTimer);
-    }
-
-    const text = await this.readBody(response, controller, () => {
-      expired = 'receive';
+    let rejectLate: (error: HttpTransportError) => void = () => undefined;
+    const late = new Promise<never>((_, reject) => {
+      rejectLate = reject;
     });
+    late.catch(() => undefined);
+    const deadline = setTimeout(() => {
+      controller.abort();
+      rejectLate(
+        new HttpTransportError(
+          'receiveTimeout',
+          `The answer was not whole within ${this.answerDeadlineMs} ms`,
+        ),
+      );
+    }, this.answerDeadlineMs);
+    try {
+      let response: Response;
+      try {
+        response = await Promise.race([
+          this.fetchFollowingOwnRedirects(url, method, headers, body, controller),
+          late,
+        ]);
+      } catch (error) {
+        if (error instanceof HttpTransportError) throw error;
+        if (expired === 'connect')
+          throw new HttpTransportError(
+            'connectionTimeout',
+            `No connection within ${this.connectTimeoutMs} ms`,
+          );
+        throw new HttpTransportError('connectionError', `Connection failed: ${errorText(error)}`);
+      } finally {
+        clearTimeout(connectTimer);
+      }
+      const text = await Promise.race([
+        this.readBody(response, controller, () => {
+          expired = 'receive';
+        }),
+        late,
+      ]);
+      return this.answerOf(response, text);
+    } finally {
+      clearTimeout(deadline);
+    }
+  }
+
+  /**
+   * Fetches without letting the platform follow redirects: one to another origin would carry the request,
+   * a login form with its password for one, to a server the user never named. Those fail as a connection
+   * error; redirects within the origin are followed as a browser would.
+   */
+  private async fetchFollowingOwnRedirects(
+    url: string,
+    method: 'GET' | 'POST',
+    headers: Record<string, string>,
+    body: string | undefined,
+    controller: AbortController,
+  ): Promise<Response> {
+    const origin = originOf(url);
+    const refused = (why: string) =>
+      new HttpTransportError('connectionError', `Redirect not followed: ${why}`);
+    let target = url;
+    let currentMethod: string = method;
+    let currentBody = body;
+    for (let hop = 0; ; hop++) {
+      const response = await this.http.fetch(target, {
+        method: currentMethod,
+        headers,
+        body: currentBody,
+        signal: controller.signal,
+        redirect: 'manual',
+      });
+      // A browser hides where a manual redirect leads.
+      if (response.type === 'opaqueredirect') throw refused('its target is hidden');
+      // A platform that follows redirects itself: the answer must still come from the server asked.
+      if (response.redirected && originOf(response.url) !== origin) throw refused('to another server');
+      const location = response.headers.get('location');
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+      await response.body?.cancel().catch(() => undefined);
+      let next: string;
+      try {
+        next = new URL(location, target).href;
+      } catch {
+        throw refused('to an address that cannot be read');
+      }
+      if (originOf(next) !== origin) throw refused('to another server');
+      if (hop >= MAX_REDIRECTS) throw refused(`more than ${MAX_REDIRECTS} in a row`);
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && currentMethod === 'POST')
+      ) {
+        currentMethod = 'GET';
+        currentBody = undefined;
+      }
+      target = next;
+    }
+  }
+
+  private answerOf(response: Response, text: string): ApiResponse {
     if (response.status < 200 || response.status > 299) {
       throw new HttpTransportError('badResponse', `HTTP status ${response.status}`, response.status);
     }
@@ -239,6 +344,13 @@ export class ApiHttpClient {
   ): Promise<string> {
     const timeout = (): HttpTransportError =>
       new HttpTransportError('receiveTimeout', `No data for ${this.receiveTimeoutMs} ms`);
+    const tooLarge = (): HttpTransportError =>
+      new HttpTransportError('badResponse', `The answer is larger than ${this.maxAnswerBytes} bytes`);
+    const announced = Number(response.headers.get('content-length') ?? '');
+    if (Number.isFinite(announced) && announced > this.maxAnswerBytes) {
+      controller.abort();
+      throw tooLarge();
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     let expired = false;
     let rejectStall: (error: HttpTransportError) => void = () => undefined;
@@ -265,15 +377,23 @@ export class ApiHttpClient {
       const reader = stream.getReader();
       const decoder = new TextDecoder();
       let text = '';
+      let size = 0;
       for (;;) {
         const { done, value } = await Promise.race([reader.read(), stalled]);
         if (done) break;
+        size += value.length;
+        if (size > this.maxAnswerBytes) {
+          controller.abort();
+          reader.cancel().catch(() => undefined);
+          throw tooLarge();
+        }
         arm();
         text += decoder.decode(value, { stream: true });
       }
       return text + decoder.decode();
     } catch (error) {
-      if (expired || error instanceof HttpTransportError) throw timeout();
+      if (error instanceof HttpTransportError) throw error;
+      if (expired) throw timeout();
       throw new HttpTransportError('connectionError', `The answer broke off: ${errorText(error)}`);
     } finally {
       if (timer !== undefined) clearTimeout(timer);
@@ -350,6 +470,8 @@ export class Api {
 
   /** The base URL of the server that issued `token`; the token is sent to that server only. */
   private tokenBaseUrl: string | undefined;
+  /** The same, kept after logout: the picture address and the push channel read the token then too. */
+  private tokenIssuer: string | undefined;
 
   private constructor() {
     this.httpClient = new ApiHttpClient(HttpOverrides.current.createHttpClient());
@@ -421,6 +543,15 @@ export class Api {
   }
 
   /**
+   * The token for what the current server address reaches beside the REST requests (its pictures, its push
+   * channel): the token when that server issued it, else "".
+   */
+  tokenForServer(): string {
+    if (this.token === '' || this.tokenIssuer === undefined) return '';
+    return this.tokenIssuer.toLowerCase() === this.httpClient.baseUrl.toLowerCase() ? this.token : '';
+  }
+
+  /**
    * The common POST: puts "scheme" and (for the server that issued it) "token" into `parameters` itself,
    * sends them as a form or as JSON, and with `check` reads the answer's "status". Transport failures
    * become `CustomException` (`error_6` for no connection in time, `error_7` for every other kind).
@@ -489,6 +620,7 @@ export class Api {
     this.username = username;
     this.pid = data?.pid ?? '';
     this.tokenBaseUrl = this.token === '' ? undefined : this.httpClient.baseUrl;
+    this.tokenIssuer = this.tokenBaseUrl;
     if (data !== undefined && data !== null && data.configinfo !== '')
       readFavourites(parseJson(data.configinfo));
     const rights =
@@ -683,7 +815,7 @@ export class Api {
     const scheme = this.scheme;
     return (
       `${scheme}://${this.host}:${this.port}/kep/record/showImage.action?scheme=${scheme}` +
-      `&token=${encodeQueryValue(this.token)}&fileName=${encodeQueryValue(fileName)}` +
+      `&token=${encodeQueryValue(this.tokenForServer())}&fileName=${encodeQueryValue(fileName)}` +
       `&deviceID=${encodeQueryValue(deviceID)}&fileSize=123456&fileType=${encodeQueryValue(fileType)}`
     );
   }

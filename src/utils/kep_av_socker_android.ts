@@ -34,16 +34,37 @@ export interface SoundConverter {
 
 /** Raised out of the data handling for bytes that are not an H frame. */
 export class HProtocolError extends Error {
-  constructor() {
-    super('非H协议开头');
+  constructor(message = '非H协议开头') {
+    super(message);
     this.name = 'HProtocolError';
   }
 }
+
+/** Why a stream ended on our side before its server ended it; the bridge answers the status when it can. */
+export interface MediaStreamFailure {
+  /** 502 for a server that broke the protocol, 504 for one that sent no media in time. */
+  readonly status: 502 | 504;
+  readonly message: string;
+}
+
+/**
+ * The largest payload a frame may announce. A 4K key frame of the devices is well under 2 MiB; a larger
+ * length is a flipped bit or a peer that does not speak H, and waiting for it would buffer without end.
+ */
+export const MAX_FRAME_PAYLOAD = 16 * 1024 * 1024;
+
+/**
+ * A stream whose server sends no media frame for this long (none at all after connecting, only
+ * heartbeats, or a stall) is ended: as long as the REST client waits for an answer's head.
+ */
+export const MEDIA_TIMEOUT_MS = 10_000;
 
 const LINE_HEARTBEAT = '----心跳---';
 const LINE_NOT_H = 'error ------------------非H协议开头-----------------------------------';
 const LINE_PEER_ENDED = '结束 -----------------------------------------------------';
 const LINE_CONNECTION_ERROR = 'error -----------------------------onError------------------------';
+const LINE_TOO_LONG = 'error ------------------frame too long-----------------------------------';
+const LINE_NO_MEDIA = 'error ------------------no media-----------------------------------';
 
 /** How long a closing connection may take to say goodbye before it is cut. */
 const CLOSE_GRACE_MS = 2000;
@@ -88,6 +109,11 @@ export function fromFirstParameterSet(data: Uint8Array, mediaType: MediaType): U
   return at === 0 ? data : data.subarray(at);
 }
 
+/** The payload length in the header at the front of `bytes` (at least 8 bytes). */
+function announcedPayload(bytes: Uint8Array): number {
+  return (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
+}
+
 function durationMs(time: bigint, previous: bigint): number {
   const difference = time - previous;
   // A clock that steps back gives a zero duration: decode times never run backwards.
@@ -116,7 +142,8 @@ export class KepAVSocket {
   /** The parameter sets of the first key frame. */
   vh: VideoHeader | undefined;
   onData: MediaSink;
-  onClose: () => void;
+  /** Called once when the stream ends; with a failure when it ended on our side for a fault of the server. */
+  onClose: (failure?: MediaStreamFailure) => void;
   /** Sequence number of the next fragment, video and sound alike. */
   sequence = 1;
   /** Decode time in milliseconds of the next video fragment. */
@@ -128,15 +155,21 @@ export class KepAVSocket {
   /** Parsing happens only while this is true. */
   connected = false;
   faac: SoundConverter;
+  /** How long the server may go without a media frame (settable before `start`; tests shorten it). */
+  mediaTimeoutMs = MEDIA_TIMEOUT_MS;
 
   private converterReady = false;
+  private closeTold = false;
+  private mediaTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Reading is paused while the consumer's queue is full; the media deadline waits then too. */
+  private paused = false;
   private converterDisposed = false;
   /** Set once the stream is over on our side: later bytes are not kept. */
   private finished = false;
 
   constructor(
     onData: MediaSink,
-    onClose: () => void,
+    onClose: (failure?: MediaStreamFailure) => void,
     createConverter: () => SoundConverter = () => new Faac(),
   ) {
     this.onData = onData;
@@ -159,7 +192,45 @@ export class KepAVSocket {
       return;
     }
     this.connected = true;
+    this.armMediaTimer();
     socket.write(frame);
+  }
+
+  /** Stops reading from the stream server until `resume`, so that TCP holds the server back. */
+  pause(): void {
+    if (this.paused || this.finished) return;
+    this.paused = true;
+    this.clearMediaTimer();
+    this.socket?.pause?.();
+  }
+
+  resume(): void {
+    if (!this.paused || this.finished) return;
+    this.paused = false;
+    this.armMediaTimer();
+    this.socket?.resume?.();
+  }
+
+  private armMediaTimer(): void {
+    this.clearMediaTimer();
+    if (this.finished || this.paused) return;
+    this.mediaTimer = setTimeout(() => {
+      this.mediaTimer = undefined;
+      if (this.finished) return;
+      debugPrint(LINE_NO_MEDIA);
+      this.fail({ status: 504, message: `No media from the stream server within ${this.mediaTimeoutMs} ms` });
+    }, this.mediaTimeoutMs);
+  }
+
+  private clearMediaTimer(): void {
+    if (this.mediaTimer !== undefined) clearTimeout(this.mediaTimer);
+    this.mediaTimer = undefined;
+  }
+
+  private tellClose(failure?: MediaStreamFailure): void {
+    if (this.closeTold) return;
+    this.closeTold = true;
+    this.onClose(failure);
   }
 
   /** Appends a received chunk and parses what is whole. */
@@ -169,11 +240,10 @@ export class KepAVSocket {
     try {
       this.onData2();
     } catch (error) {
-      if (!(error instanceof HProtocolError)) {
-        debugPrint(`error ----------------- ${error instanceof Error ? error.message : String(error)}`);
-      }
+      const message = error instanceof Error ? error.message : String(error);
+      if (!(error instanceof HProtocolError)) debugPrint(`error ----------------- ${message}`);
       // Nothing after an unreadable frame can be trusted: end the stream on both sides.
-      this.shutdown();
+      this.fail({ status: 502, message: `The stream server broke the protocol: ${message}` });
     }
   }
 
@@ -182,6 +252,15 @@ export class KepAVSocket {
     while (this.connected) {
       const bytes = this.buffer.view();
       const scan = scanFrame(bytes);
+      if (
+        scan.kind === 'incomplete' &&
+        bytes.length > H_HEADER_SIZE &&
+        announcedPayload(bytes) > MAX_FRAME_PAYLOAD
+      ) {
+        debugPrint(LINE_TOO_LONG);
+        this.connected = false;
+        throw new HProtocolError(`A frame announces ${announcedPayload(bytes)} bytes`);
+      }
       if (scan.kind === 'incomplete') return;
       if (scan.kind === 'not-h') {
         debugPrint(LINE_NOT_H);
@@ -190,6 +269,11 @@ export class KepAVSocket {
       }
       const type = scan.command === HCommand.media ? mediaFrameType(bytes, scan.payloadLength) : 0;
       const end = H_HEADER_SIZE + scan.payloadLength;
+      if (scan.payloadLength > MAX_FRAME_PAYLOAD) {
+        debugPrint(LINE_TOO_LONG);
+        this.connected = false;
+        throw new HProtocolError(`A frame announces ${scan.payloadLength} bytes`);
+      }
       if (type === HFrameType.keyFrame) {
         if (!this.dispatchVideo(bytes, end, true)) return;
       } else if (type === HFrameType.nonKeyFrame && this.initSent) {
@@ -216,6 +300,7 @@ export class KepAVSocket {
     }
     this.videoTime += d;
     this.lastVideoTime = time;
+    this.armMediaTimer();
     return true;
   }
 
@@ -237,6 +322,7 @@ export class KepAVSocket {
       debugPrint(`----aac error ${error instanceof Error ? error.message : String(error)}----`);
       return;
     }
+    this.armMediaTimer();
     if (aac.length === 0) return;
     this.handleAudio(aac, d);
     this.audioTime += d;
@@ -307,6 +393,7 @@ export class KepAVSocket {
   async close(): Promise<void> {
     this.connected = false;
     this.finished = true;
+    this.clearMediaTimer();
     this.buffer.clear();
     this.disposeConverter();
     const socket = this.socket;
@@ -324,8 +411,13 @@ export class KepAVSocket {
 
   private peerEnded(): void {
     this.connected = false;
+    this.clearMediaTimer();
     debugPrint(LINE_PEER_ENDED);
-    this.onClose();
+    this.tellClose(
+      this.initSent
+        ? undefined
+        : { status: 502, message: 'The stream server ended the stream before any media' },
+    );
     this.finished = true;
     this.buffer.clear();
     this.disposeConverter();
@@ -333,7 +425,12 @@ export class KepAVSocket {
 
   private connectionFailed(): void {
     this.connected = false;
-    this.onClose();
+    this.clearMediaTimer();
+    this.tellClose(
+      this.initSent
+        ? undefined
+        : { status: 502, message: 'The stream-server connection failed before any media' },
+    );
     debugPrint(LINE_CONNECTION_ERROR);
     this.finished = true;
     this.buffer.clear();
@@ -341,10 +438,10 @@ export class KepAVSocket {
     this.socket?.destroy();
   }
 
-  /** After a protocol or muxing error: the consumer is told, the converter released, the socket closed. */
-  private shutdown(): void {
+  /** After a protocol error or a silent server: the consumer is told, the converter released, the socket closed. */
+  private fail(failure: MediaStreamFailure): void {
     this.connected = false;
-    this.onClose();
+    this.tellClose(failure);
     void this.close();
   }
 

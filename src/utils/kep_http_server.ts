@@ -2,7 +2,7 @@ import { debugPrint } from '../platform/log';
 import { mediaBridgePlatform } from '../platform/media-bridge';
 import { tcpPlatform } from '../platform/tcp';
 import { LOOPBACK_HOST, type TcpConnection, type TcpServer } from '../platform/tcp.types';
-import { KepAVSocket, type MediaSink } from './kep_av_socker_android';
+import { KepAVSocket, type MediaSink, type MediaStreamFailure } from './kep_av_socker_android';
 import { decodeBase64 } from './utils';
 
 /** The port the video players open on the loopback address. */
@@ -12,11 +12,16 @@ export const MEDIA_BRIDGE_PORT = 8081;
 export const MAX_REQUEST_HEAD = 64 * 1024;
 /** A connection that has not sent its whole request head by then is closed. */
 export const REQUEST_HEAD_TIMEOUT_MS = 10_000;
+/**
+ * While more than this waits to go out to a player, the stream server is not read: TCP's flow control then
+ * holds the server back instead of the bridge's memory taking the stream.
+ */
+export const PLAYER_QUEUE_HIGH_WATER = 2 * 1024 * 1024;
 
 /** A request the bridge cannot serve, with the status it answers when nothing has been sent yet. */
 export class BridgeRequestError extends Error {
   constructor(
-    readonly status: 400 | 431 | 500 | 502,
+    readonly status: 400 | 431 | 500 | 502 | 504,
     message: string,
   ) {
     super(message);
@@ -30,6 +35,7 @@ const STATUS_TEXT: Record<number, string> = {
   431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
   502: 'Bad Gateway',
+  504: 'Gateway Timeout',
 };
 
 export interface HttpRequestHead {
@@ -161,12 +167,50 @@ function indexOfHeadEnd(bytes: Uint8Array, from: number): number {
 export class MediaResponse {
   private headSent = false;
   private closed = false;
+  private gone = false;
+  private goneListener: (() => void) | undefined;
+  private drainListener: (() => void) | undefined;
 
   constructor(private readonly connection: TcpConnection) {}
 
   /** Whether the player is still connected. */
   get connected(): boolean {
-    return !this.closed && this.connection.open;
+    return !this.gone && !this.closed && this.connection.open;
+  }
+
+  /** Whether more than the high-water mark waits to go out. */
+  get full(): boolean {
+    return (this.connection.queuedBytes ?? 0) > PLAYER_QUEUE_HIGH_WATER;
+  }
+
+  /** Whether anything (the status line) has gone to the player yet. */
+  get started(): boolean {
+    return this.headSent;
+  }
+
+  /** Runs once when the player's connection ends or fails (at once when it has already). */
+  whenGone(listener: () => void): void {
+    if (this.gone) listener();
+    else this.goneListener = listener;
+  }
+
+  /** Runs each time the player's queue has drained. */
+  whenDrained(listener: () => void): void {
+    this.drainListener = listener;
+  }
+
+  /** The player's connection has ended or failed. */
+  playerGone(): void {
+    if (this.gone) return;
+    this.gone = true;
+    const listener = this.goneListener;
+    this.goneListener = undefined;
+    this.drainListener = undefined;
+    listener?.();
+  }
+
+  drained(): void {
+    this.drainListener?.();
   }
 
   add(block: Uint8Array): void {
@@ -177,15 +221,12 @@ export class MediaResponse {
     this.connection.write(block);
   }
 
-  /** Ends the body and the connection; later calls do nothing. */
+  /**
+   * Ends the body and the connection; later calls do nothing. A stream that ends before any media was sent
+   * has failed, and says so with 502 rather than an empty success.
+   */
   async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    if (!this.headSent && this.connection.open) {
-      this.headSent = true;
-      this.connection.write(statusHead(200));
-    }
-    await this.connection.end();
+    await this.fail(502);
   }
 
   /** Answers an error status when nothing has been sent yet, and closes. */
@@ -325,8 +366,15 @@ export class KepHttpServer {
         }
         this.handleRequest(request, response).catch(refuse);
       },
-      onEnd: () => clearTimeout(timer),
-      onError: () => clearTimeout(timer),
+      onEnd: () => {
+        clearTimeout(timer);
+        response.playerGone();
+      },
+      onError: () => {
+        clearTimeout(timer);
+        response.playerGone();
+      },
+      onDrain: () => response.drained(),
     };
   }
 
@@ -340,28 +388,37 @@ export class KepHttpServer {
     const media = mediaRequestText(decoded);
     const { host, port } = streamServerOf(media.request);
 
+    let socket: KepAVSocket | undefined;
     const onData: MediaSink = (block) => {
       if (!response.connected) {
         void response.close();
         return false;
       }
       response.add(block);
+      // A player that reads slower than the stream comes: stop reading the server until it catches up.
+      if (response.full) socket?.pause();
       return true;
     };
-    const onClose = () => {
-      response.close().catch((error: unknown) => debugPrint(`----close error ${String(error)}----`));
+    const onClose = (failure?: MediaStreamFailure) => {
+      if (failure) debugPrint(`HttpServer stream failed: ${failure.message}`);
+      response
+        .fail(failure?.status ?? 502)
+        .catch((error: unknown) => debugPrint(`----close error ${String(error)}----`));
     };
 
-    let socket: KepAVSocket;
     try {
       socket = this.createMediaSocket(onData, onClose);
     } catch (error) {
       throw new BridgeRequestError(500, `The media socket cannot be made: ${(error as Error).message}`);
     }
+    const stream = socket;
+    // A player that has gone is noticed by its connection's end, not by the next block written.
+    response.whenGone(() => void stream.close());
+    response.whenDrained(() => stream.resume());
     try {
-      await socket.start(media.text, host, port);
+      await stream.start(media.text, host, port);
     } catch (error) {
-      await socket.close();
+      await stream.close();
       throw new BridgeRequestError(502, `The stream server cannot be reached: ${(error as Error).message}`);
     }
   }

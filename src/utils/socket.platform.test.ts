@@ -1,5 +1,6 @@
 // The push channel against the simulated platform: a real login, then the WebSocket.
 import { startPlatform, type Platform } from '../../sim/platform';
+import { startRecordingPush } from '../../sim/recording-peers';
 import { S } from '../generated/l10n';
 import { Locale } from '../generated/locale';
 import { flushLog, setLogSink } from '../platform/log';
@@ -95,6 +96,33 @@ test('pushed alarms land in their lists and reach the bus after the lists', asyn
   seen.forEach(([, listed], i) => expect(listed).toBeGreaterThanOrEqual(i + 1));
   expect(alarmDmsAdas.map((a) => a.alarmType)).toEqual(['121']);
   expect(alarmNormal.map((a) => a.alarmType)).toEqual(['7']);
+});
+
+test('after the server address changes to another server, the login message carries no token', async () => {
+  await ws.close();
+  const api = Api.getInstance();
+  await until('the channel to close', () => platform.push!.clientCount() === 0);
+  // The other server's push channel: it records what it is sent.
+  const other = await startRecordingPush();
+  const messages = other.messages;
+  const address = other.url;
+  api.setHost('192.0.2.7:9966');
+  WsSocket.addressForTest = () => address;
+  try {
+    await ws.connect();
+    await until('the login', () => messages.length === 1);
+    const login = JSON.parse(messages[0]) as { payload: { token: string; pid: string } };
+    expect(login.payload.token).toBe('');
+    expect(messages[0]).not.toContain(api.token);
+  } finally {
+    await ws.close();
+    WsSocket.addressForTest = () => platform.push!.url;
+    api.setHost(platform.address);
+    await other.close();
+  }
+  await ws.connect();
+  await until('the login', () => platform.push!.logins().length === 1);
+  expect(platform.push!.logins()[0].token).toBe(api.token);
 });
 
 test('a quick pause and resume ends with an open channel', async () => {

@@ -156,7 +156,8 @@ export class WsSocket {
             new Map<string, JsonWritable>([
               ['username', getUserName().trim()],
               ['pid', api.pid],
-              ['token', api.token],
+              // Only to the server that issued it: the address may have changed since the login.
+              ['token', api.tokenForServer()],
             ]),
           ],
         ]),
