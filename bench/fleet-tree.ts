@@ -1,4 +1,6 @@
-// Fleet tree and push handling at fleet scale: 50,000 devices in 2,000 fleets.
+// Fleet tree and push handling at fleet scale: 50,000 devices in 2,000 fleets, each figure beside its
+// target. A rebuild makes the fleets' nodes; a fleet's device nodes are made when it is opened, which
+// "open every fleet" measures.
 // Run: npx tsx bench/fleet-tree.ts
 import { performance } from 'node:perf_hooks';
 
@@ -8,6 +10,7 @@ import { S } from '../src/generated/l10n';
 import { Locale } from '../src/generated/locale';
 import { setLogSink } from '../src/platform/log';
 import { setPreferencesLocationForTest } from '../src/platform/preferences';
+import type { TreeNode } from '../src/tree_view/tree_view/tree_node';
 import { FilterFleetDeviceState, FleetTree } from '../src/utils/fleet-tree';
 import { WsSocket } from '../src/utils/socket';
 import { getStorage } from '../src/utils/utils';
@@ -21,6 +24,7 @@ function median(xs: number[]): number {
 }
 
 function time(label: string, runs: number, fn: () => void, target?: number): void {
+  fn(); // warm-up
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -31,9 +35,9 @@ function time(label: string, runs: number, fn: () => void, target?: number): voi
   const verdict =
     target === undefined
       ? ''
-      : m <= target
-        ? `  (target ${target} ms: met)`
-        : `  (target ${target} ms: missed)`;
+      : m < target
+        ? `  (target < ${target} ms: met)`
+        : `  (target < ${target} ms: missed)`;
   console.log(`${label.padEnd(44)} median ${m.toFixed(2)} ms over ${runs} runs${verdict}`);
 }
 
@@ -63,12 +67,32 @@ async function run(): Promise<void> {
   tree.setDevice(devices);
   console.log(`${DEVICES} devices in ${FLEETS} fleets`);
   time('buildTree', 5, () => tree.buildTree(), 100);
-  for (const filter of [FilterFleetDeviceState.online, FilterFleetDeviceState.offline]) {
+  for (const [filter, target] of [
+    [FilterFleetDeviceState.online, 10],
+    [FilterFleetDeviceState.offline, 16],
+  ] as const) {
     tree.filterState = filter;
-    time(`filter ${filter}`, 5, () => tree.buildTreeWithFilter(''), 16);
+    time(`filter ${filter}`, 9, () => tree.buildTreeWithFilter(''), target);
   }
   tree.filterState = FilterFleetDeviceState.all;
-  time('search "vehicle 4999"', 5, () => tree.searchkey('vehicle 4999'), 16);
+  time('search "vehicle 4999"', 9, () => tree.searchkey('vehicle 4999'), 16);
+  time(
+    'open every fleet of the whole tree',
+    5,
+    () => {
+      const root = tree.buildTreeWithFilter('');
+      let nodes = 0;
+      const open = (node: TreeNode): void => {
+        for (const child of node.children.values()) {
+          nodes++;
+          open(child);
+        }
+      };
+      open(root);
+      if (nodes !== FLEETS + DEVICES) throw new Error(`the tree has ${nodes} nodes`);
+    },
+    100,
+  );
 
   const ws = WsSocket.getInstance();
   WsSocket.reportError = () => {};

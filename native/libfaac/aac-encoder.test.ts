@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { AacEncoder, DEFAULT_BIT_RATE, FRAME_LENGTH } from './aac-encoder';
 import { spectralBook, tupleIndex } from './huffman';
 import { Mdct } from './mdct';
@@ -64,5 +66,62 @@ describe('AacEncoder', () => {
       expect(frame.length).toBeGreaterThan(0);
       expect(frame.length).toBeLessThanOrEqual(budgetBytes);
     }
+  });
+});
+
+describe('AacEncoder output', () => {
+  // Digests of the frames as the encoder makes them: a faster encoder must make the same bits.
+  let noise = 7;
+  const rand = () => {
+    noise = (Math.imul(noise, 1103515245) + 12345) & 0x7fffffff;
+    return noise / 0x7fffffff;
+  };
+  test.each<[string, (i: number) => number, number, string]>([
+    [
+      'speech-like',
+      (i) =>
+        (0.5 + 0.5 * Math.sin((2 * Math.PI * i) / 4000)) *
+          (8000 * Math.sin(i * 0.21) + 3000 * Math.sin(i * 0.67)) +
+        rand() * 2000 -
+        1000,
+      15075,
+      '50016fe3c27e5e4a25ad7653291efaa901a49c62474bb1e43b3691cec89694ab',
+    ],
+    [
+      'noise',
+      () => rand() * 65535 - 32768,
+      14861,
+      '4bcb83a5bbdb7c69f1e0b7a68c5f912c186a26a25efbe43fe50239afb01e0781',
+    ],
+    [
+      'quiet noise',
+      () => rand() * 64 - 32,
+      14876,
+      'f50b1b72acf96deeeab9a0da055580ea7ed59015de2730e1e39d9759345576d9',
+    ],
+    [
+      'clicks and a square wave',
+      (i) => (i % 331 === 0 ? 32767 : 0) + ((i >> 5) & 1 ? 3000 : -3000),
+      14908,
+      '9815a05fdd656cd45feb0497bd99e139dfc0d21c3335147244b037b3ff563f0c',
+    ],
+    [
+      'a rising sweep',
+      (i) => 20000 * Math.sin(i * i * 1e-5),
+      12403,
+      '5bfcf10f19ca1fd56147b47d01f3969dfeb0714cbc4bf0a42c6ee1967be28fab',
+    ],
+  ])('40 frames of %s are the committed bits', (_name, f, bytes, digest) => {
+    noise = 7;
+    const encoder = new AacEncoder();
+    const hash = createHash('sha256');
+    let total = 0;
+    for (let n = 0; n < 40; n++) {
+      const frame = encoder.encodeFrame(frameOf((i) => f(n * FRAME_LENGTH + i)));
+      hash.update(frame);
+      total += frame.length;
+    }
+    expect(total).toBe(bytes);
+    expect(hash.digest('hex')).toBe(digest);
   });
 });

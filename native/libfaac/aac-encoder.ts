@@ -8,17 +8,8 @@
  */
 import { SWB_OFFSET_LONG_8KHZ } from './aac-tables';
 import { BitWriter } from './bit-writer';
-import {
-  ESCAPE_BOOK,
-  ESCAPE_FLAG,
-  MAX_QUANT,
-  SCALEFACTOR_CODES,
-  SCALEFACTOR_LENGTHS,
-  ZERO_BOOK,
-  escapeLength,
-  spectralBook,
-  tupleIndex,
-} from './huffman';
+import * as huffman from './huffman';
+import { spectralBook, tupleIndex, type SpectralBook } from './huffman';
 import { Mdct } from './mdct';
 
 export const FRAME_LENGTH = 1024;
@@ -29,9 +20,17 @@ export const SAMPLE_RATE = 8000;
  */
 export const DEFAULT_BIT_RATE = 24000;
 
+// The books' constants as module constants: read in the inner loops, where an imported binding may
+// cost a call each time.
+const { ESCAPE_BOOK, ESCAPE_FLAG, MAX_QUANT, SCALEFACTOR_CODES, SCALEFACTOR_LENGTHS, ZERO_BOOK } = huffman;
+const escapeLength = huffman.escapeLength;
+
 const ID_SCE = 0;
 const ID_END = 7;
-const BAND_COUNT = SWB_OFFSET_LONG_8KHZ.length - 1;
+/** Band edges as a local typed array: read in every inner loop. */
+const SWB = Int32Array.from(SWB_OFFSET_LONG_8KHZ);
+const BAND_COUNT = SWB.length - 1;
+const BOOKS = 12;
 const SECTION_LENGTH_BITS = 5;
 const SECTION_ESCAPE = (1 << SECTION_LENGTH_BITS) - 1;
 /** Scale factors are coded relative to 100: a step of 2^((sf - 100) / 4). */
@@ -42,6 +41,8 @@ const MAGIC_ROUNDING = 0.4054;
 const FIXED_BITS = 3 + 4 + 8 + 1 + 2 + 1 + 6 + 1 + 3 + 3;
 /** The most that one channel element may take. */
 const MAX_FRAME_BITS = 6144;
+/** Bits of a scale factor that repeats the one before (difference 0). */
+const SAME_SCALEFACTOR_BITS = SCALEFACTOR_LENGTHS[60]!;
 /** Books by the largest magnitude they code: each band takes the cheapest that fits. */
 const BOOKS_BY_LARGEST: readonly (readonly number[])[] = [
   [1, 2, 3, 4],
@@ -51,6 +52,13 @@ const BOOKS_BY_LARGEST: readonly (readonly number[])[] = [
   [9, 10],
   [11],
 ];
+/**
+ * Spectral books 1 to 11 by number. The zero book codes nothing; index 0 holds book 1 only to keep the
+ * array dense.
+ */
+const SPECTRAL: readonly SpectralBook[] = Array.from({ length: BOOKS }, (_, i) =>
+  spectralBook(Math.max(1, i)),
+);
 
 function candidateBooks(largest: number): readonly number[] {
   if (largest <= 1) return BOOKS_BY_LARGEST[0]!;
@@ -63,16 +71,33 @@ function candidateBooks(largest: number): readonly number[] {
 
 /** Bits of one band's values in one spectral book. */
 function bandBits(book: number, q: Int32Array, start: number, end: number): number {
-  const b = spectralBook(book);
+  const b = SPECTRAL[book]!;
+  const lengths = b.lengths;
+  const largest = b.largest;
   let bits = 0;
-  for (let i = start; i < end; i += b.dimension) {
-    bits += b.lengths[tupleIndex(b, q, i)]!;
-    if (!b.unsigned) continue;
-    for (let j = 0; j < b.dimension; j++) {
-      const m = Math.abs(q[i + j]!);
-      if (m !== 0) bits++;
-      if (book === ESCAPE_BOOK && m >= ESCAPE_FLAG) bits += escapeLength(m);
+  if (!b.unsigned) {
+    const base = 2 * largest + 1;
+    if (b.dimension === 4) {
+      for (let i = start; i < end; i += 4) {
+        const index = (((q[i]! + largest) * base + q[i + 1]! + largest) * base + q[i + 2]! + largest) * base;
+        bits += lengths[index + q[i + 3]! + largest]!;
+      }
+    } else {
+      for (let i = start; i < end; i += 2) bits += lengths[(q[i]! + largest) * base + q[i + 1]! + largest]!;
     }
+    return bits;
+  }
+  const base = largest + 1;
+  for (let i = start; i < end; i += b.dimension) {
+    let index = 0;
+    for (let j = 0; j < b.dimension; j++) {
+      const v = q[i + j]!;
+      const m = v < 0 ? -v : v;
+      index = index * base + (m < largest ? m : largest);
+      if (m !== 0) bits++; // sign bit
+      if (m >= ESCAPE_FLAG && book === ESCAPE_BOOK) bits += escapeLength(m);
+    }
+    bits += lengths[index]!;
   }
   return bits;
 }
@@ -86,10 +111,13 @@ interface Section {
   readonly bands: number;
 }
 
-interface CodedFrame {
-  readonly maxBand: number;
-  readonly sections: readonly Section[];
-  readonly bits: number;
+/** One quantization of the spectrum: the values, and the book chosen for each band. */
+class Quantized {
+  readonly values = new Int32Array(FRAME_LENGTH);
+  readonly books = new Int8Array(BAND_COUNT);
+  gain = -1;
+  maxBand = 0;
+  bits = 0;
 }
 
 export class AacEncoder {
@@ -98,10 +126,17 @@ export class AacEncoder {
   private readonly block = new Float64Array(2 * FRAME_LENGTH);
   private readonly spectrum = new Float64Array(FRAME_LENGTH);
   private readonly companded = new Float64Array(FRAME_LENGTH);
-  private readonly quantized = new Int32Array(FRAME_LENGTH);
   private readonly previous = new Float64Array(FRAME_LENGTH);
   private readonly budget: number;
   private lastGain = SF_OFFSET;
+  /** The quantization that fits best so far, and the one being tried; swapped when a try fits. */
+  private best = new Quantized();
+  private trial = new Quantized();
+  // The section planner's tables, (band, book) flattened: path cost, the book before, a band's own bits.
+  private readonly cost = new Float64Array(BAND_COUNT * BOOKS);
+  private readonly from = new Int8Array(BAND_COUNT * BOOKS);
+  private readonly own = new Float64Array(BAND_COUNT * BOOKS);
+  private readonly largest = new Int32Array(BAND_COUNT);
 
   constructor(bitRate = DEFAULT_BIT_RATE) {
     for (let n = 0; n < 2 * FRAME_LENGTH; n++)
@@ -128,9 +163,22 @@ export class AacEncoder {
       this.companded[k] = c;
       if (c > peak) peak = c;
     }
+    this.best.gain = -1;
     const gain = this.chooseGain(peak);
-    const frame = this.quantize(gain);
-    return this.write(gain, frame);
+    // The search has quantized with this gain already, as its last fit, unless even the coarsest gain
+    // is over the budget.
+    if (this.best.gain !== gain) this.quantize(gain, this.best);
+    return this.write(gain, this.best);
+  }
+
+  /** Quantizes with `gain`; when the frame fits the budget, it becomes `best`. */
+  private fits(gain: number): boolean {
+    const trial = this.trial;
+    this.quantize(gain, trial);
+    if (trial.bits > this.budget) return false;
+    this.trial = this.best;
+    this.best = trial;
+    return true;
   }
 
   /**
@@ -142,7 +190,7 @@ export class AacEncoder {
     let finest =
       peak === 0 ? 255 : Math.max(0, Math.ceil(SF_OFFSET + (16 / 3) * Math.log2(peak / MAX_QUANT)));
     while (finest < 255 && peak * this.stepFactor(finest) + MAGIC_ROUNDING >= MAX_QUANT + 1) finest++;
-    const fits = (gain: number) => this.quantize(gain).bits <= this.budget;
+    const fits = (gain: number) => this.fits(gain);
     let good: number; // fits
     let bad: number; // does not fit
     const start = Math.max(finest, Math.min(255, this.lastGain));
@@ -181,96 +229,109 @@ export class AacEncoder {
     return 2 ** ((-3 / 16) * (gain - SF_OFFSET));
   }
 
-  /** Quantizes the spectrum with one gain and plans the sections; fills `quantized`. */
-  private quantize(gain: number): CodedFrame {
+  /** Quantizes the spectrum with one gain into `into` and plans its sections. */
+  private quantize(gain: number, into: Quantized): void {
     const factor = this.stepFactor(gain);
-    const q = this.quantized;
-    const largest = new Int32Array(BAND_COUNT);
+    const q = into.values;
+    const companded = this.companded;
+    const spectrum = this.spectrum;
+    const largest = this.largest;
     let maxBand = 0;
     for (let band = 0; band < BAND_COUNT; band++) {
       let top = 0;
-      for (let k = SWB_OFFSET_LONG_8KHZ[band]!; k < SWB_OFFSET_LONG_8KHZ[band + 1]!; k++) {
-        const m = Math.min(MAX_QUANT, Math.floor(this.companded[k]! * factor + MAGIC_ROUNDING));
-        q[k] = this.spectrum[k]! < 0 ? -m : m;
+      const end = SWB[band + 1]!;
+      for (let k = SWB[band]!; k < end; k++) {
+        const m = Math.min(MAX_QUANT, Math.floor(companded[k]! * factor + MAGIC_ROUNDING));
+        q[k] = spectrum[k]! < 0 ? -m : m;
         if (m > top) top = m;
       }
       largest[band] = top;
       if (top > 0) maxBand = band + 1;
     }
-    const sections = this.planSections(largest, maxBand);
-    let bits = FIXED_BITS;
-    for (const section of sections) bits += 4 + sectionLengthBits(section.bands);
-    let band = 0;
-    for (const section of sections) {
-      for (let i = 0; i < section.bands; i++, band++) {
-        if (section.book === ZERO_BOOK) continue;
-        bits += SCALEFACTOR_LENGTHS[60]!; // every band has the same scale factor: difference 0
-        bits += bandBits(section.book, q, SWB_OFFSET_LONG_8KHZ[band]!, SWB_OFFSET_LONG_8KHZ[band + 1]!);
-      }
-    }
-    return { maxBand, sections, bits };
+    into.gain = gain;
+    into.maxBand = maxBand;
+    into.bits = FIXED_BITS + this.planSections(q, maxBand, into.books);
   }
 
   /**
-   * Chooses a book per band and groups bands into sections: a shortest path over (band, book), where a
-   * new section costs its book and length fields.
+   * Chooses a book per band (into `books`) and groups bands into sections: a shortest path over
+   * (band, book), where a new section costs its book and length fields. Returns the bits of the
+   * sections, scale factors and spectral data.
    */
-  private planSections(largest: Int32Array, maxBand: number): Section[] {
-    if (maxBand === 0) return [];
-    const books = 12;
-    const cost: Float64Array[] = [];
-    const from: Int8Array[] = [];
-    const q = this.quantized;
+  private planSections(q: Int32Array, maxBand: number, books: Int8Array): number {
+    if (maxBand === 0) return 0;
+    const cost = this.cost;
+    const from = this.from;
+    const own = this.own;
+    const largest = this.largest;
     const newSection = 4 + SECTION_LENGTH_BITS;
     for (let band = 0; band < maxBand; band++) {
-      const start = SWB_OFFSET_LONG_8KHZ[band]!;
-      const end = SWB_OFFSET_LONG_8KHZ[band + 1]!;
-      const own = new Float64Array(books).fill(Infinity);
-      if (largest[band] === 0) own[ZERO_BOOK] = 0;
+      const row = band * BOOKS;
+      const start = SWB[band]!;
+      const end = SWB[band + 1]!;
+      own.fill(Infinity, row, row + BOOKS);
+      if (largest[band] === 0) own[row + ZERO_BOOK] = 0;
       // A band coded with a spectral book also carries its scale factor.
-      for (const book of candidateBooks(largest[band]!)) own[book] = bandBits(book, q, start, end) + 1;
-      const row = new Float64Array(books).fill(Infinity);
-      const back = new Int8Array(books).fill(-1);
+      for (const book of candidateBooks(largest[band]!)) own[row + book] = bandBits(book, q, start, end) + 1;
       let bestPrevious = Infinity;
       let bestPreviousBook = -1;
       if (band > 0) {
-        cost[band - 1]!.forEach((c, b) => {
+        for (let b = 0; b < BOOKS; b++) {
+          const c = cost[row - BOOKS + b]!;
           if (c < bestPrevious) {
             bestPrevious = c;
             bestPreviousBook = b;
           }
-        });
+        }
       }
-      for (let book = 0; book < books; book++) {
-        if (own[book] === Infinity) continue;
+      for (let book = 0; book < BOOKS; book++) {
+        const bits = own[row + book]!;
+        cost[row + book] = Infinity;
+        from[row + book] = -1;
+        if (bits === Infinity) continue;
         if (band === 0) {
-          row[book] = own[book]! + newSection;
+          cost[row + book] = bits + newSection;
           continue;
         }
-        const stay = cost[band - 1]![book]!;
+        const stay = cost[row - BOOKS + book]!;
         const change = bestPrevious + newSection;
         if (stay <= change) {
-          row[book] = stay + own[book]!;
-          back[book] = book;
+          cost[row + book] = stay + bits;
+          from[row + book] = book;
         } else {
-          row[book] = change + own[book]!;
-          back[book] = bestPreviousBook;
+          cost[row + book] = change + bits;
+          from[row + book] = bestPreviousBook;
         }
       }
-      cost.push(row);
-      from.push(back);
     }
+    const last = (maxBand - 1) * BOOKS;
     let book = 0;
-    cost[maxBand - 1]!.forEach((c, b) => {
-      if (c < cost[maxBand - 1]![book]!) book = b;
-    });
-    const chosen = new Array<number>(maxBand);
+    for (let b = 0; b < BOOKS; b++) if (cost[last + b]! < cost[last + book]!) book = b;
     for (let band = maxBand - 1; band >= 0; band--) {
-      chosen[band] = book;
-      book = band > 0 ? from[band]![book]! : book;
+      books[band] = book;
+      book = band > 0 ? from[band * BOOKS + book]! : book;
     }
+    // The frame's bits: each section's book and length fields, then each coded band's scale factor
+    // and values (the band's own bits counted the scale factor as one bit: it is SAME_SCALEFACTOR_BITS).
+    let bits = 0;
+    let run = 0;
+    for (let band = 0; band < maxBand; band++) {
+      const b = books[band]!;
+      run++;
+      if (band + 1 === maxBand || books[band + 1] !== b) {
+        bits += 4 + sectionLengthBits(run);
+        run = 0;
+      }
+      if (b !== ZERO_BOOK) bits += own[band * BOOKS + b]! - 1 + SAME_SCALEFACTOR_BITS;
+    }
+    return bits;
+  }
+
+  /** The sections of a planned frame: runs of bands with one book. */
+  private sections(frame: Quantized): Section[] {
     const sections: Section[] = [];
-    for (const b of chosen) {
+    for (let band = 0; band < frame.maxBand; band++) {
+      const b = frame.books[band]!;
       const last = sections[sections.length - 1];
       if (last !== undefined && last.book === b)
         sections[sections.length - 1] = { book: b, bands: last.bands + 1 };
@@ -279,7 +340,8 @@ export class AacEncoder {
     return sections;
   }
 
-  private write(gain: number, frame: CodedFrame): Uint8Array {
+  private write(gain: number, frame: Quantized): Uint8Array {
+    const sections = this.sections(frame);
     const out = new BitWriter();
     out.write(ID_SCE, 3);
     out.write(0, 4); // element instance tag
@@ -289,7 +351,7 @@ export class AacEncoder {
     out.write(0, 1); // sine window
     out.write(frame.maxBand, 6);
     out.write(0, 1); // no prediction
-    for (const section of frame.sections) {
+    for (const section of sections) {
       out.write(section.book, 4);
       let rest = section.bands;
       while (rest >= SECTION_ESCAPE) {
@@ -300,7 +362,7 @@ export class AacEncoder {
     }
     // Scale factors: the first relative to the global gain, each next to the one before; all the same here.
     let band = 0;
-    for (const section of frame.sections) {
+    for (const section of sections) {
       for (let i = 0; i < section.bands; i++, band++) {
         if (section.book !== ZERO_BOOK) out.write(SCALEFACTOR_CODES[60]!, SCALEFACTOR_LENGTHS[60]!);
       }
@@ -309,12 +371,12 @@ export class AacEncoder {
     out.write(0, 1); // no TNS
     out.write(0, 1); // no gain control
     band = 0;
-    const q = this.quantized;
-    for (const section of frame.sections) {
+    const q = frame.values;
+    for (const section of sections) {
       for (let i = 0; i < section.bands; i++, band++) {
         if (section.book === ZERO_BOOK) continue;
-        const b = spectralBook(section.book);
-        for (let k = SWB_OFFSET_LONG_8KHZ[band]!; k < SWB_OFFSET_LONG_8KHZ[band + 1]!; k += b.dimension) {
+        const b = SPECTRAL[section.book]!;
+        for (let k = SWB[band]!; k < SWB[band + 1]!; k += b.dimension) {
           const index = tupleIndex(b, q, k);
           out.write(b.codes[index]!, b.lengths[index]!);
           if (!b.unsigned) continue;

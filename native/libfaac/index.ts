@@ -20,12 +20,15 @@ export const PACKET_SIZE = 204;
 export const PACKET_HEADER_SIZE = 4;
 /** Size of the block that stands for the converter behind a handle. */
 const STATE_BLOCK = 16;
+const VOICE_SAMPLES = ((PACKET_SIZE - PACKET_HEADER_SIZE) * 8) / 5;
 
 interface Converter {
   readonly decoder: G726Codec;
   readonly unpacker: CodeUnpacker;
   readonly encoder: AacEncoder;
   readonly pending: Int16Array;
+  /** One packet's samples: 200 bytes and the bits left over make at most 320 codes. */
+  readonly decoded: Int16Array;
   filled: number;
 }
 
@@ -39,6 +42,7 @@ export function createLibFaac(heap: NativeHeap) {
       unpacker: new CodeUnpacker(),
       encoder: new AacEncoder(),
       pending: new Int16Array(FRAME_LENGTH),
+      decoded: new Int16Array(VOICE_SAMPLES),
       filled: 0,
     });
     return handle;
@@ -48,16 +52,15 @@ export function createLibFaac(heap: NativeHeap) {
     const converter = converters.get(handle);
     if (converter === undefined || length < PACKET_SIZE) return -1;
     const voice = heap.bytes(packet + PACKET_HEADER_SIZE, PACKET_SIZE - PACKET_HEADER_SIZE);
+    const samples = converter.unpacker.decodeSamples(converter.decoder, voice, converter.decoded);
     let frame: Uint8Array | undefined;
-    for (const byte of voice) {
-      converter.unpacker.push(byte, (code) => {
-        converter.pending[converter.filled++] = converter.decoder.decode(code);
-        if (converter.filled === FRAME_LENGTH) {
-          // 320 samples per packet never complete two frames in one call.
-          frame = converter.encoder.encodeFrame(converter.pending);
-          converter.filled = 0;
-        }
-      });
+    for (let i = 0; i < samples; i++) {
+      converter.pending[converter.filled++] = converter.decoded[i]!;
+      if (converter.filled === FRAME_LENGTH) {
+        // 320 samples per packet never complete two frames in one call.
+        frame = converter.encoder.encodeFrame(converter.pending);
+        converter.filled = 0;
+      }
     }
     if (frame === undefined) return 0;
     heap.bytes(aac, frame.length).set(frame);

@@ -68,3 +68,46 @@ describe('right packing', () => {
     expect(codes).toEqual([1, 2, 3]);
   });
 });
+
+describe('block coding', () => {
+  test('odd chunks give the bytes and samples of one code at a time, bits carried across calls', () => {
+    const input = pcm('g726-input.pcm').subarray(0, 4001);
+    const pcmBytes = new Uint8Array(input.buffer, input.byteOffset, input.length * 2);
+    // One code at a time.
+    const single = new G726Codec();
+    const singlePacker = new CodePacker();
+    const expectedBytes = Array.from(input, (s) => singlePacker.push(single.encode(s))).filter((b) => b >= 0);
+    // Blocks of 1, 2, 3, ... samples: every remainder of the five-bit packing occurs.
+    const packer = new CodePacker();
+    const encoder = new G726Codec();
+    const bytes: number[] = [];
+    for (let at = 0, size = 1; at < input.length; at += size, size++) {
+      const count = Math.min(size, input.length - at);
+      const out = new Uint8Array(packer.bytesFor(count));
+      expect(packer.encodeBlock(encoder, pcmBytes.subarray(at * 2), count, out)).toBe(out.length);
+      bytes.push(...out);
+    }
+    expect(firstDifference(bytes, expectedBytes)).toBe(-1);
+
+    const codes = unpack(Uint8Array.from(bytes));
+    const oneByOne = new G726Codec();
+    const expectedSamples = codes.map((c) => oneByOne.decode(c));
+    const unpacker = new CodeUnpacker();
+    const byteDecoder = new G726Codec();
+    const sampleUnpacker = new CodeUnpacker();
+    const sampleDecoder = new G726Codec();
+    const asBytes: number[] = [];
+    const asSamples: number[] = [];
+    for (let at = 0, size = 1; at < bytes.length; at += size, size++) {
+      const chunk = Uint8Array.from(bytes.slice(at, at + size));
+      const out = new Uint8Array(unpacker.codesFor(chunk.length) * 2);
+      expect(unpacker.decodeBlock(byteDecoder, chunk, out)).toBe(out.length / 2);
+      asBytes.push(...new Int16Array(out.buffer));
+      const samples = new Int16Array(sampleUnpacker.codesFor(chunk.length));
+      expect(sampleUnpacker.decodeSamples(sampleDecoder, chunk, samples)).toBe(samples.length);
+      asSamples.push(...samples);
+    }
+    expect(firstDifference(asBytes, expectedSamples)).toBe(-1);
+    expect(firstDifference(asSamples, expectedSamples)).toBe(-1);
+  });
+});

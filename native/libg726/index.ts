@@ -53,26 +53,16 @@ export function createLibG726(heap: NativeHeap) {
     if (state === undefined || bytes < 0) return -1;
     const input = heap.bytes(data, bytes);
     // Every five bytes carry eight codes; a partial code waits for the next call.
-    const samples: number[] = [];
-    for (const byte of input) state.unpacker.push(byte, (code) => samples.push(state.decoder.decode(code)));
-    const out = heap.bytes(amp, samples.length * 2);
-    const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
-    samples.forEach((v, i) => view.setInt16(i * 2, v, true));
-    return samples.length;
+    const out = heap.bytes(amp, state.unpacker.codesFor(bytes) * 2);
+    return state.unpacker.decodeBlock(state.decoder, input, out);
   }
 
   function encode(s: Address, data: Address, amp: Address, len: number): number {
     const state = states.get(s);
     if (state === undefined || len < 0) return -1;
     const input = heap.bytes(amp, len * 2);
-    const view = new DataView(input.buffer, input.byteOffset, input.byteLength);
-    const produced: number[] = [];
-    for (let i = 0; i < len; i++) {
-      const byte = state.packer.push(state.encoder.encode(view.getInt16(i * 2, true)));
-      if (byte >= 0) produced.push(byte);
-    }
-    heap.bytes(data, produced.length).set(produced);
-    return produced.length;
+    const out = heap.bytes(data, state.packer.bytesFor(len));
+    return state.packer.encodeBlock(state.encoder, input, len, out);
   }
 
   function release(s: Address): number {

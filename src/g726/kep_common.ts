@@ -7,7 +7,8 @@ export class KepCommon {
     const buffer = ffi.malloc(size);
     const view = ffi.asBytes(buffer, size);
     const count = Math.min(bytes.length, size);
-    for (let i = 0; i < count; i++) view[i] = bytes[i]!;
+    if (bytes instanceof Uint8Array) view.set(count < bytes.length ? bytes.subarray(0, count) : bytes);
+    else for (let i = 0; i < count; i++) view[i] = bytes[i]!;
     return buffer;
   }
 }

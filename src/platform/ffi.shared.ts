@@ -22,21 +22,38 @@ function hex(address: number): string {
   return `0x${address.toString(16)}`;
 }
 
+/** Freed blocks kept per size for the next allocation of that size; bindings allocate per call. */
+const SPARE_BLOCKS = 8;
+const SPARE_LARGEST = 64 * 1024;
+
 export class NativeHeapModel implements NativeHeap {
   private readonly blocks = new Map<number, Uint8Array>();
+  /**
+   * Byte arrays of freed blocks by size, zeroed again when handed out. Only the memory is reused, never
+   * an address: a stale pointer still finds no block.
+   */
+  private readonly spare = new Map<number, Uint8Array[]>();
   private next = FIRST_ADDRESS;
 
   malloc(size: number): number {
     if (!Number.isInteger(size) || size < 0) throw new RangeError(`malloc: invalid size ${size}`);
     const address = this.next;
     this.next += Math.ceil(Math.max(size, 1) / ALIGN) * ALIGN + ALIGN;
-    this.blocks.set(address, new Uint8Array(size));
+    const reused = this.spare.get(size)?.pop();
+    this.blocks.set(address, reused === undefined ? new Uint8Array(size) : reused.fill(0));
     return address;
   }
 
   free(address: number): void {
     if (address === 0) return;
-    if (!this.blocks.delete(address)) throw new Error(`free(): invalid pointer ${hex(address)}`);
+    const block = this.blocks.get(address);
+    if (block === undefined || !this.blocks.delete(address)) {
+      throw new Error(`free(): invalid pointer ${hex(address)}`);
+    }
+    if (block.length > SPARE_LARGEST) return;
+    let spare = this.spare.get(block.length);
+    if (spare === undefined) this.spare.set(block.length, (spare = []));
+    if (spare.length < SPARE_BLOCKS) spare.push(block);
   }
 
   bytes(address: number, length: number): Uint8Array {
@@ -133,7 +150,8 @@ export function createFfi(libraries: () => ReadonlyMap<string, NativeLibraryLoad
           if (args.length !== types.length) {
             throw new TypeError(`${symbol}: expected ${types.length} arguments, got ${args.length}`);
           }
-          const result = found.call(...args.map((a, i) => toNative(a, types[i]!, symbol, i)));
+          for (let i = 0; i < args.length; i++) args[i] = toNative(args[i], types[i]!, symbol, i);
+          const result = found.call(...(args as number[]));
           if (resultType === 'void') return undefined;
           const value = typeof result === 'number' ? result : 0;
           return resultType === 'int32' ? value | 0 : value;

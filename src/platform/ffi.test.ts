@@ -30,6 +30,18 @@ describe('native heap', () => {
     expect(() => ffi.asBytes(p, 1)).toThrow(/segmentation fault/);
   });
 
+  test('memory of a freed block comes back zeroed under a new address; the old address stays invalid', () => {
+    const a = ffi.malloc(24);
+    ffi.asBytes(a, 24).fill(7);
+    ffi.free(a);
+    const b = ffi.malloc(24);
+    expect(b).not.toBe(a);
+    expect(ffi.asBytes(b, 24).every((x) => x === 0)).toBe(true);
+    expect(() => ffi.asBytes(a, 1)).toThrow(/segmentation fault/);
+    expect(() => ffi.free(a)).toThrow(/invalid pointer/);
+    ffi.free(b);
+  });
+
   test('a double or foreign free is refused; freeing NULL does nothing', () => {
     const before = ffi.liveAllocations();
     const p = ffi.malloc(4);

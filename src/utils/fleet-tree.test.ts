@@ -121,6 +121,27 @@ describe('building the tree', () => {
     if (search === 'nothing') expect(tree.fleetMap!.get('A')!.totalcount).toBe(0);
   });
 
+  test.each<[string, DataDeviceList[], string]>([
+    ['two devices of one fleet', [device('c1', 'C', 1), device('c2', 'C', 1)], 'c1'],
+    ['a device and a subfleet of one fleet', [device('a1', 'A', 1)], 'B'],
+  ])(
+    'a key used twice below one fleet (%s) fails the build, as a repeated node key does',
+    (_name, devices, key) => {
+      tree.setDevice(devices.map((d) => Object.assign(d, { guid: key })));
+      for (const filter of [FilterFleetDeviceState.all, FilterFleetDeviceState.online]) {
+        tree.filterState = filter;
+        expect(() => tree.buildTreeWithFilter('')).toThrow(`Key: ${key} already exists`);
+      }
+    },
+  );
+
+  test('the same guid in two fleets is no clash', () => {
+    tree.setDevice(
+      [device('a1', 'A', 1), device('c1', 'C', 1)].map((d) => Object.assign(d, { guid: 'same' })),
+    );
+    expect(dump(tree.buildTreeWithFilter(''))).toEqual(['A 1/1', '  B 0/0', '  a1', 'C 1/1', '  c1']);
+  });
+
   test('favourites: the root lists favourite devices in map order; search text is ignored', () => {
     tree.collection.push('b1', 'a2', 'not-there');
     tree.filterState = FilterFleetDeviceState.collect;
@@ -191,6 +212,24 @@ describe('check marks', () => {
     expect(storage!.devices).toBe('a1,b2');
     expect(storage!.centerDevice).toBe(dev('b2'));
     expect(tree.getDeviceCheckedSort().map((d) => d.deviceno)).toEqual(['a1', 'b2']);
+  });
+
+  test('a rebuild clears every mark: set by a device, a fleet, restored marks and marks the records came with', () => {
+    tree.buildTree();
+    tree.setDeviceCheckeds('b2');
+    tree.setFleetChecked(tree.fleetMap!.get('A')!, true);
+    tree.setDeviceChecked(dev('a1'), false);
+    tree.setDeviceChecked(dev('a1'), true);
+    expect(tree.getDeviceChecked().length).toBeGreaterThan(0);
+    tree.buildTreeWithFilter('');
+    expect(tree.getDeviceChecked()).toEqual([]);
+    expect([...tree.fleetMap!.values()].map((f) => f.checked)).toEqual([false, false, false, false]);
+
+    const marked = device('m1', 'C', 1);
+    marked.checked = true;
+    tree.setDevice([marked, device('m2', 'C', 0)]);
+    tree.buildTreeWithFilter('');
+    expect(marked.checked).toBe(false);
   });
 
   test('a fleet without devices or subfleets recounts to false; clearSelected saves nothing', () => {

@@ -45,6 +45,11 @@ interface Groups {
   /** Where each device's entry starts in `haystack`. */
   starts: number[];
   haystack: string;
+  /**
+   * Whether every fleet's devices have guids that differ from each other and from its subfleets' guids:
+   * then a fleet's nodes are added without checking each key.
+   */
+  distinctKeys: boolean;
 }
 
 /** Parts the number and the name of a device in the search text; no typed text holds it. */
@@ -80,12 +85,30 @@ interface TreeIndex {
   matches(needle: string): Map<string | undefined, DataDeviceList[]>;
   /** The fleet's devices by access mode, highest first (what the whole device list sorted would give). */
   sortedOf(guid: string): DataDeviceList[];
+  distinctKeys: boolean;
 }
 
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
   if (list === undefined) map.set(key, [value]);
   else list.push(value);
+}
+
+/** Whether no fleet node would get two children of one key (a device without a guid gets a key of its own). */
+function distinctKeys(
+  byFleet: ReadonlyMap<string | undefined, readonly DataDeviceList[]>,
+  fleetsByParent: ReadonlyMap<string, readonly DataFleetList[]>,
+): boolean {
+  for (const [fleet, devices] of byFleet) {
+    const keys = new Set<string>();
+    if (fleet !== undefined) for (const sub of fleetsByParent.get(fleet) ?? []) keys.add(sub.guid!);
+    for (const d of devices) {
+      if (d.guid === undefined || d.guid === null) continue;
+      if (keys.has(d.guid)) return false;
+      keys.add(d.guid);
+    }
+  }
+  return true;
 }
 
 /** A missing value in a record that the tree needs (the login reports it as "Unknown error"). */
@@ -115,6 +138,11 @@ export class FleetTree {
   private index: TreeIndex | undefined;
   /** Devices by fleet and fleets by parent, in map order, kept until a new list is loaded. */
   private groups: Groups | undefined;
+  /**
+   * The devices of the loaded list that this tree has checked: clearing the selection visits these, not
+   * every device. Only the tree checks devices.
+   */
+  private marked = new Set<DataDeviceList>();
 
   private constructor() {
     this._privateConstructor();
@@ -136,6 +164,7 @@ export class FleetTree {
     this.collection = [];
     this.hasCollection = false;
     this.groups = undefined;
+    this.marked = new Set();
   }
 
   /** Logout: forgets the fleets, devices, tree and favourites. */
@@ -158,7 +187,9 @@ export class FleetTree {
     const map = new Map<string, DataDeviceList>();
     this.deviceMap = map;
     this.groups = undefined;
+    this.marked = new Set();
     for (const device of list) {
+      if (device.checked) this.marked.add(device);
       const icon = device.icon;
       const digits = typeof icon === 'string' ? icon.replaceAll('x', '') : '';
       if (!/^[0-9a-fA-F]+$/.test(digits)) throw new FleetTreeError('A device record has no usable icon');
@@ -229,20 +260,21 @@ export class FleetTree {
     fleet.onlinecount = 0;
     const node: TreeNode = new TreeNode<unknown>({ key: fleet.guid, data: fleet });
     const sub = this._buildSubTree(fleet.guid, node, searchText);
-    let devices: DataDeviceList[];
-    if (searchText === '') {
-      devices = this.getDevices(fleet.guid);
+    const devices =
+      searchText === '' ? this.getDevices(fleet.guid) : this.matchingDevices(fleet.guid, searchText);
+    // The node is filled before it is attached: each add then tells a one-node tree, not the whole one.
+    if (searchText === '' || devices.length > 0 || sub.total > 0) {
+      const nodes = () => devices.map((d) => new TreeNode<unknown>({ key: d.guid, data: d }));
+      // The device nodes are made when the fleet is opened; a repeated key fails in `add`, as it always has.
+      if ((this.index ?? this.makeIndex()).distinctKeys) node.addDistinctLater(devices.length, nodes);
+      else for (const n of nodes()) node.add(n);
       parent.add(node);
-      for (const d of devices) node.add(new TreeNode<unknown>({ key: d.guid, data: d }));
-    } else {
-      devices = this.matchingDevices(fleet.guid, searchText);
-      if (devices.length > 0 || sub.total > 0) {
-        parent.add(node);
-        for (const d of devices) node.add(new TreeNode<unknown>({ key: d.guid, data: d }));
-      }
     }
+    // The online and offline filters have decided already; only the whole list is counted.
     let online = 0;
-    for (const d of devices) if (isOnline(d)) online++;
+    if (this.filterState === FilterFleetDeviceState.online) online = devices.length;
+    else if (this.filterState !== FilterFleetDeviceState.offline)
+      for (const d of devices) if (isOnline(d)) online++;
     fleet.totalcount = devices.length + sub.total;
     fleet.onlinecount = online + sub.online;
     return new StateCount(fleet.totalcount, fleet.onlinecount);
@@ -268,7 +300,7 @@ export class FleetTree {
   }
 
   private checkDevice(device: DataDeviceList, value: boolean): void {
-    device.checked = value;
+    this.markDevice(device, value);
     setCenterDevice(value ? device : undefined);
     let fleet = this.firstFleet(device.fleetid);
     while (fleet !== undefined) {
@@ -285,7 +317,7 @@ export class FleetTree {
   private checkFleet(fleet: DataFleetList, value: boolean): void {
     fleet.checked = value;
     setCenterDevice(undefined);
-    for (const d of this.getDevices(fleet.guid)) d.checked = value;
+    for (const d of this.getDevices(fleet.guid)) this.markDevice(d, value);
     this._setSubFleetChecked(fleet, value);
     let parent = this.firstFleet(fleet.parentid);
     while (parent !== undefined) {
@@ -299,7 +331,7 @@ export class FleetTree {
     for (const sub of this.subfleets(fleet.guid)) {
       sub.checked = value;
       this._setSubFleetChecked(sub, value);
-      for (const d of this.getDevices(sub.guid)) d.checked = value;
+      for (const d of this.getDevices(sub.guid)) this.markDevice(d, value);
     }
   }
 
@@ -311,6 +343,12 @@ export class FleetTree {
     return this.deviceMap === undefined ? [] : [...this.deviceMap.values()].filter((d) => d.checked);
   }
 
+  private markDevice(device: DataDeviceList, value: boolean): void {
+    device.checked = value;
+    if (value) this.marked.add(device);
+    else this.marked.delete(device);
+  }
+
   getDeviceCheckedSort(): DataDeviceList[] {
     return sortByAccessMode(this.getDeviceChecked());
   }
@@ -319,7 +357,7 @@ export class FleetTree {
     for (const piece of text.split(',')) {
       if (piece === '') continue;
       const device = this.requireDevices().get(piece);
-      if (device !== undefined) device.checked = true;
+      if (device !== undefined) this.markDevice(device, true);
     }
     this.updateChecked();
     this.checkedChanged = true;
@@ -335,7 +373,8 @@ export class FleetTree {
 
   clearSelected(): void {
     if (this.fleetMap) for (const f of this.fleetMap.values()) f.checked = false;
-    if (this.deviceMap) for (const d of this.deviceMap.values()) d.checked = false;
+    for (const d of this.marked) d.checked = false;
+    this.marked.clear();
   }
 
   /**
@@ -389,6 +428,7 @@ export class FleetTree {
     return {
       byFleet,
       fleetsByParent,
+      distinctKeys: groups.distinctKeys,
       matches(needle) {
         if (matched?.needle !== needle) matched = { needle, byFleet: searchDevices(groups, needle) };
         return matched.byFleet;
@@ -421,7 +461,14 @@ export class FleetTree {
       parts.push(entry);
       at += entry.length;
     }
-    return { byFleet, fleetsByParent, devices, starts, haystack: parts.join('') };
+    return {
+      byFleet,
+      fleetsByParent,
+      devices,
+      starts,
+      haystack: parts.join(''),
+      distinctKeys: distinctKeys(byFleet, fleetsByParent),
+    };
   }
 
   /**

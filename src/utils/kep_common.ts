@@ -13,7 +13,8 @@ export class KepCommon {
     const buffer = ffi.malloc(SOUND_PACKET_SIZE);
     const view = ffi.asBytes(buffer, SOUND_PACKET_SIZE);
     const count = Math.min(bytes.length, SOUND_PACKET_SIZE);
-    for (let i = 0; i < count; i++) view[i] = bytes[i]!;
+    if (bytes instanceof Uint8Array) view.set(count < bytes.length ? bytes.subarray(0, count) : bytes);
+    else for (let i = 0; i < count; i++) view[i] = bytes[i]!;
     return buffer;
   }
 }

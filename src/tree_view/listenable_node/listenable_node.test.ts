@@ -125,3 +125,37 @@ describe('change listeners', () => {
     expect(fleet.value).toBe(root);
   });
 });
+
+describe('children added in bulk', () => {
+  test('distinct children are told once, as one event with all of them; later ones only when made for a listener', async () => {
+    const root = node('/');
+    const fleet = node('fleet');
+    root.add(fleet);
+    const calls: string[] = [];
+    fleet.addListener(() => calls.push('fleet'));
+    const seen: string[][] = [];
+    root.addedNodes.listen((event) => seen.push(event.items.map((n) => n.key)));
+    fleet.addDistinct([node('a'), node('b')]);
+    // Someone listens: the later children are made and told at once.
+    let made = 0;
+    fleet.addDistinctLater(1, () => {
+      made++;
+      return [node('c')];
+    });
+    expect(made).toBe(1);
+    expect(calls).toEqual(['fleet', 'fleet']);
+    await flush();
+    expect(seen).toEqual([['a', 'b'], ['c']]);
+
+    // Nobody listens to a subtree being built: its later children wait, and making them tells no one.
+    const detached = node('detached');
+    detached.addDistinctLater(2, () => {
+      made++;
+      return [node('d'), node('e')];
+    });
+    expect(made).toBe(1);
+    detached.addListener(() => calls.push('detached'));
+    expect(detached.childrenAsList.map((n) => n.key)).toEqual(['d', 'e']);
+    expect(calls).toEqual(['fleet', 'fleet']);
+  });
+});

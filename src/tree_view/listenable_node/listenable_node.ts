@@ -74,6 +74,29 @@ export class ListenableNode extends Node implements IListenableNode, ValueListen
     this.root.addedNodesController?.emit(new NodeAddEvent([value]));
   }
 
+  /** As `add` for each, with the listeners told once and one add event for them all. */
+  override addDistinct(values: readonly ListenableNode[]): void {
+    if (values.length === 0) return;
+    super.addDistinct(values);
+    this._notifyListeners();
+    this.root.addedNodesController?.emit(new NodeAddEvent([...values]));
+  }
+
+  /** Made at once when anyone listens here or above, so that each add is told as it happens. */
+  override addDistinctLater(count: number, make: () => readonly ListenableNode[]): void {
+    if (count === 0) return;
+    if (this.hasListeners()) this.addDistinct(make());
+    else super.addDistinctLater(count, make);
+  }
+
+  private hasListeners(): boolean {
+    for (let node: ListenableNode | null = this; node !== null; node = node.parent) {
+      if (node._listeners !== undefined && node._listeners.length > 0) return true;
+      if (node.parent === null && node.addedNodesController !== undefined) return true;
+    }
+    return false;
+  }
+
   override remove(value: ListenableNode): void {
     super.remove(value);
     this._notifyListeners();

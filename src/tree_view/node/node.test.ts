@@ -132,3 +132,41 @@ test('the text of a node stops where a map is already being written', () => {
   expect(root.toString()).toContain('Node{children: {a: ');
   expect(a.toString().endsWith('parent: null}}')).toBe(true);
 });
+
+describe('children added in bulk', () => {
+  test('distinct and later children keep the order of every add, count before they are made, and are made once', () => {
+    const root = new Node({ key: '/' });
+    root.add(new Node({ key: 'a' }));
+    root.addDistinct([new Node({ key: 'b' }), new Node({ key: 'c' })]);
+    let made = 0;
+    root.addDistinctLater(2, () => {
+      made++;
+      return [new Node({ key: 'd' }), new Node({ key: 'e' })];
+    });
+    expect(root.length).toBe(5);
+    expect(made).toBe(0);
+    root.addDistinct([new Node({ key: 'f' })]);
+    expect(made).toBe(1);
+    root.addDistinctLater(1, () => [new Node({ key: 'g' })]);
+    root.add(new Node({ key: 'h' }));
+    expect(root.childrenAsList.map((n) => n.key)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+    expect(root.childrenAsList.every((n) => n.parent === root)).toBe(true);
+    expect(root.elementAt('e').key).toBe('e');
+    expect(made).toBe(1);
+  });
+
+  test('after them, a repeated key is still refused and a removal removes', () => {
+    const root = new Node({ key: '/' });
+    root.addDistinctLater(2, () => [new Node({ key: 'x' }), new Node({ key: 'y' })]);
+    expect(() => root.add(new Node({ key: 'x' }))).toThrow(DuplicateKeyException);
+    const other = new Node({ key: '/' });
+    other.addDistinct([new Node({ key: 'x' }), new Node({ key: 'y' })]);
+    other.remove(other.children.get('x')!);
+    expect(other.childrenAsList.map((n) => n.key)).toEqual(['y']);
+    expect(other.length).toBe(1);
+    root.addDistinctLater(0, () => {
+      throw new Error('never made');
+    });
+    expect(root.length).toBe(2);
+  });
+});

@@ -9,6 +9,12 @@ const NO_CHILDREN: ReadonlyMap<string, Node> = new Map();
 export class Node implements INode, INodeActions {
   // Made on first add: most nodes of a fleet tree are devices, which have no children.
   private _children: Map<string, Node> | undefined;
+  // Children added by `addDistinct` whose entries in `_children` are made when the children are first read,
+  // and children of `addDistinctLater` not made yet: a tree of tens of thousands of devices is built often
+  // and read only where it is opened.
+  private _unindexed: Node[] | undefined;
+  private _later: (() => readonly Node[]) | undefined;
+  private _laterCount = 0;
   readonly key: string;
   // Set by `add` only; `remove` leaves it, so a removed node still knows its path.
   private _parent: Node | null = null;
@@ -19,6 +25,7 @@ export class Node implements INode, INodeActions {
 
   /** The children by key, in insertion order; changed only through `add` and `remove`. */
   get children(): ReadonlyMap<string, Node> {
+    this.settleChildren();
     return this._children ?? NO_CHILDREN;
   }
 
@@ -31,7 +38,7 @@ export class Node implements INode, INodeActions {
   }
 
   get length(): number {
-    return this.children.size;
+    return (this._children?.size ?? 0) + (this._unindexed?.length ?? 0) + this._laterCount;
   }
 
   get level(): number {
@@ -51,14 +58,61 @@ export class Node implements INode, INodeActions {
   }
 
   add(value: Node): void {
+    this.settleChildren();
     const children = (this._children ??= new Map<string, Node>());
     if (children.has(value.key)) throw new DuplicateKeyException(value.key);
     value._parent = this;
     children.set(value.key, value);
   }
 
+  /**
+   * Adds children, in order, whose keys the caller knows to differ from each other and from every child
+   * here: `add` for each, without its check (a repeated key would replace the child before it).
+   */
+  addDistinct(values: readonly Node[]): void {
+    if (values.length === 0) return;
+    this.makeLaterChildren();
+    this.appendDistinct(values);
+  }
+
+  private appendDistinct(values: readonly Node[]): void {
+    for (const value of values) value._parent = this;
+    if (this._unindexed === undefined) this._unindexed = values.slice();
+    else for (const value of values) this._unindexed.push(value);
+  }
+
+  /**
+   * As `addDistinct` with the `count` children that `make` gives, made when the children are first read
+   * (`length` counts them before that).
+   */
+  addDistinctLater(count: number, make: () => readonly Node[]): void {
+    if (count === 0) return;
+    this.makeLaterChildren();
+    this._later = make;
+    this._laterCount = count;
+  }
+
   remove(value: Node): void {
+    this.settleChildren();
     this._children?.delete(value.key);
+  }
+
+  private makeLaterChildren(): void {
+    const make = this._later;
+    if (make === undefined) return;
+    this._later = undefined;
+    this._laterCount = 0;
+    // Not `addDistinct`: making them is no change anyone is told about.
+    this.appendDistinct(make());
+  }
+
+  /** Makes the children not made yet and enters every child in the map. */
+  private settleChildren(): void {
+    this.makeLaterChildren();
+    if (this._unindexed === undefined) return;
+    const children = (this._children ??= new Map<string, Node>());
+    for (const value of this._unindexed) children.set(value.key, value);
+    this._unindexed = undefined;
   }
 
   /** Resolves a path below this node; a piece equal to the current node's key stays on it. */

@@ -74,6 +74,14 @@ export class TreeNode<T = unknown> extends ListenableNode implements ITreeNode<T
     super.add(value);
   }
 
+  override addDistinct(values: readonly TreeNode<T>[]): void {
+    super.addDistinct(values);
+  }
+
+  override addDistinctLater(count: number, make: () => readonly TreeNode<T>[]): void {
+    super.addDistinctLater(count, make);
+  }
+
   override remove(value: TreeNode<T>): void {
     super.remove(value);
   }
