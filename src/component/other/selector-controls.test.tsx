@@ -44,8 +44,15 @@ jest.mock('../../platform/preferences', () => jest.requireActual('../../platform
 jest.mock('react-native-paper', () => {
   const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
   const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
-  const Menu = ({ visible, anchor, children }: { visible: boolean; anchor: unknown; children: unknown }) =>
-    createElement(Fragment, null, anchor, visible ? children : null);
+  const Menu = ({
+    visible,
+    anchor,
+    children,
+  }: {
+    visible: boolean;
+    anchor: import('react').ReactNode;
+    children: import('react').ReactNode;
+  }) => createElement(Fragment, null, anchor, visible ? children : null);
   return { ...actual, Menu };
 });
 jest.mock('../../platform/credentials', () => jest.requireActual('../../platform/credentials.ts'));
