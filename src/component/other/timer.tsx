@@ -66,11 +66,13 @@ const Layer = memo(function Layer({
   testID?: string;
 }) {
   return (
-    <Svg width={width} height={height} style={StyleSheet.absoluteFill} testID={testID}>
-      {shapes.map((shape, i) => (
-        <ShapeView key={i} shape={shape} />
-      ))}
-    </Svg>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={testID}>
+      <Svg width={width} height={height}>
+        {shapes.map((shape, i) => (
+          <ShapeView key={i} shape={shape} />
+        ))}
+      </Svg>
+    </View>
   );
 });
 
