@@ -47,6 +47,7 @@ function ShapeView({ shape }: { shape: Shape }) {
           fontSize={shape.fontSize}
           fill={shape.color}
           textAnchor="middle"
+          fontFamily="sans-serif"
         >
           {shape.text}
         </SvgText>
