@@ -153,12 +153,12 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.screenshot({ path: join(screenshotDir, 'playback-timeline.png') });
 
   // Scrolling plays the files under the cursor from the cursor's time.
-  // 10:05:00, inside the ten-minute recordings that start at 10:00.
-  await scrollTimeline(page, 302.5);
+  // 10:06:00, inside the ten-minute recordings that start at 10:00.
+  await scrollTimeline(page, 303);
   await waitFor(() => playbackRequests(device.deviceno).length > 0, 'a playback request from the timeline');
   const fromTimeline = playbackRequests(device.deviceno);
-  expect(new Set(fromTimeline.map((r) => r.payload.startTime))).toEqual(new Set([`${today()} 10:05:00`]));
-  expect(fromTimeline.some((r) => r.payload.offset === '300')).toBe(true);
+  expect(new Set(fromTimeline.map((r) => r.payload.startTime))).toEqual(new Set([`${today()} 10:06:00`]));
+  expect(fromTimeline.some((r) => r.payload.offset === '360')).toBe(true);
   await page.waitForFunction(() => document.querySelectorAll('video').length > 0, undefined, {
     timeout: 15_000,
   });
@@ -171,6 +171,32 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.waitForTimeout(1000);
   expect(Math.max(...(await videoTimes(page)))).toBeGreaterThan(before);
   await page.screenshot({ path: join(screenshotDir, 'playback-timeline-playing.png') });
+
+  // The end of the strip is the next midnight: the recording that runs past it plays from there.
+  const played = playbackRequests(device.deviceno).length;
+  await scrollTimeline(page, 720);
+  await waitFor(() => playbackRequests(device.deviceno).length > played, 'a playback request at 24:00');
+  const atMidnight = playbackRequests(device.deviceno).slice(played);
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  const next = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+  expect(atMidnight.map((r) => [r.payload.channel, r.payload.startTime, r.payload.offset])).toEqual([
+    ['1', `${next} 00:00:00`, '600'],
+  ]);
+  await page.screenshot({ path: join(screenshotDir, 'playback-timeline-end.png') });
+
+  // While the timeline plays, the player bar's channels are locked; the stop button frees them. They are a
+  // list of ticks that stays open.
+  expect(await page.getByTestId('playback-player-channels').isDisabled()).toBe(true);
+  await page.getByTestId('playback-stop').click();
+  await page.getByTestId('playback-stop').waitFor({ state: 'detached' });
+  await page.getByTestId('playback-player-channels').click();
+  await page.getByTestId('playback-player-channels-item-4').click();
+  await page.getByTestId('playback-player-channels-item-4').waitFor();
+  expect(await page.getByTestId('playback-player-channels-text').textContent()).toBe('CH1,CH2,CH3');
+  await page.screenshot({ path: join(screenshotDir, 'playback-channel-select.png') });
+  await page.mouse.click(380, 880);
+  await page.getByTestId('playback-player-channels-item-4').waitFor({ state: 'detached' });
 
   // The list: one row per file; a row plays its file alone.
   await page.getByTestId('playback-tab-file').click();
@@ -200,6 +226,7 @@ test('search, the timeline and the list, plays from both, and a start after the 
       scroller.dispatchEvent(new Event('scroll'));
     }, hour);
     await page.waitForTimeout(200);
+    if (hour === 5) await page.screenshot({ path: join(screenshotDir, 'playback-time-picker.png') });
     await page.getByTestId('picker-confirm').click();
     await wheel.waitFor({ state: 'detached' });
   };
@@ -218,8 +245,17 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.getByTestId('tips-confirm').click();
   expect(await page.getByTestId('playback-search-panel').count()).toBe(1);
 
-  // Back by its button only.
+  // The location picked in the form lays out the shown result at once: the alarm server's one tab.
+  await page.getByTestId('playback-location').click();
+  await page.getByTestId('playback-location-item-4').click();
+  expect(await page.getByTestId('playback-location-text').textContent()).toBe('Alarm Server');
   await page.getByTestId('playback-cancel').click();
+  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached' });
+  expect(await page.locator('[data-testid^="playback-tab-"]').count()).toBe(1);
+  expect(await page.getByTestId('playback-player-bar').count()).toBe(0);
+  await page.screenshot({ path: join(screenshotDir, 'playback-list-alarm-rows.png') });
+
+  // Back by its button only.
   await page.getByTestId('playback-back').click();
   await page.getByTestId('live-playback').waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
