@@ -18,6 +18,7 @@ import {
   type PlatformData,
 } from '../data';
 import { picturePng } from './png';
+import { findRecordings } from './recordings';
 
 /** A failure the server gives instead of its normal answer. */
 export type RestFault =
@@ -280,7 +281,10 @@ export async function startRestServer(options: RestServerOptions) {
       if (device === undefined) return refuse(10025);
       const location = Number(text(r.params.location) || 1);
       if (location === 1 && !device.online) return refuse(10043);
-      const files = findFiles(data, {
+      const fileType = Number(text(r.params.fileType) || 1);
+      // Recordings (types 1 and 2) come from their own generator; pictures from the picture search.
+      const find = fileType === 1 || fileType === 2 ? findRecordings : findFiles;
+      const files = find(data, {
         deviceID: device.deviceno,
         channels: text(r.params.channelList)
           .split(';')
