@@ -1,0 +1,404 @@
+import { Mutex } from 'async-mutex';
+
+import { showTipsDialog } from '../component/ui/tips-dialog';
+import { CellPlayerController } from '../component/player/cell-player-controller';
+import type { DataDeviceList } from '../dto/device';
+import { stringifyJson } from '../dto/json';
+import { S } from '../generated/l10n';
+import type { LocalAssetServer } from '../platform/asset-server.types';
+import { debugPrint } from '../platform/log';
+import { micPermissionPlatform } from '../platform/mic-permission';
+import type { MicrophonePermission } from '../platform/mic-permission.types';
+import { screenModePlatform } from '../platform/screen-mode';
+import type { ScreenModePlatform } from '../platform/screen-mode.types';
+import type { WebViewController } from '../platform/web-view.types';
+import { onGuardedError } from '../utils/error-hooks';
+import { HIntercom, type IntercomStopReason } from '../utils/h-intercom';
+import { getMapUrl } from '../utils/utils';
+
+/** The wait between making a new grid and starting its players (the grid binds its controller first). */
+export const GRID_WAIT_MS = 200;
+/** The map tick. */
+export const MAP_TICK_MS = 1000;
+/** Channels of one group option. */
+const GROUP_SIZE = 4;
+
+/**
+ * The channel options of the online channels (ascending): one "CH a,b,c,d" per block of four that holds at
+ * least two channels, in block order, ahead of one "CH n" per channel.
+ */
+export function channelOptions(online: readonly number[]): string[] {
+  const groups: string[] = [];
+  if (online.length >= 2) {
+    for (let at = 0; at < online.length; at += GROUP_SIZE) {
+      const block = online.slice(at, at + GROUP_SIZE);
+      if (block.length >= 2) groups.push(`CH ${block.join(',')}`);
+    }
+  }
+  return [...groups, ...online.map((channel) => `CH ${channel}`)];
+}
+
+/** The channels an option names, in order; a piece that is not a decimal whole number is left out. */
+export function optionChannels(option: string): number[] {
+  const rest = option.replaceAll('CH ', '');
+  if (rest.trim() === '') return [];
+  return rest
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => /^\d+$/.test(piece))
+    .map((piece) => Number.parseInt(piece, 10));
+}
+
+/** The script that hands the page one action. */
+export function mapScript(action: 'DEVICES' | 'MOVE_CENTER', device: DataDeviceList): string {
+  const json = device.toJson();
+  return `onHwMessage(${stringifyJson({ data: { action, data: action === 'DEVICES' ? [json] : json } })})`;
+}
+
+/** What the screen uses of `HIntercom`. */
+export interface Intercom {
+  inited(): Promise<void>;
+  startMonitor(options?: { init?: boolean }): Promise<void>;
+  startIntercom(): Promise<void>;
+  stopMonitor(): Promise<void>;
+  stopIntercom(): Promise<void>;
+  onStopped: ((reason: IntercomStopReason) => void) | undefined;
+}
+
+/** The map page under the status box: its web view and the local server of its pages. */
+export interface MapPage {
+  controller: WebViewController;
+  server: LocalAssetServer;
+}
+
+export interface LiveVideoOptions {
+  intercom?: Intercom;
+  requestMicrophone?: () => Promise<MicrophonePermission>;
+  /** Shows the "Tips" dialog with a message. */
+  showTips?: (message: string) => Promise<unknown>;
+  screenMode?: ScreenModePlatform;
+  wait?: (ms: number) => Promise<void>;
+  /** The map page; without one the screen shows no map and its tick does nothing. */
+  map?: MapPage;
+  /** Closes the page. */
+  close?: () => void;
+}
+
+const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The live video screen's state: the channel options, the player grid, listen-in and talk-back, full
+ * screen and the map tick. User actions run one at a time on the lock; once the screen is closed, an action
+ * still queued or waiting does nothing, and whatever listen-in or talk-back holds is released.
+ */
+export class _LiveVideoState {
+  readonly cellPlayerController = new CellPlayerController();
+  readonly deviceIntercom: Intercom;
+  gridKey = 0;
+  channelOptions: string[] = [];
+  selectedOption = '';
+  isListening = false;
+  isTalking = false;
+  isPlaying = false;
+  isFullScreen = false;
+  readonly lock = new Mutex();
+  /** The map page's address once its server has started. */
+  mapUrl: string | undefined;
+
+  private mapTimer: ReturnType<typeof setInterval> | undefined;
+  private tickBusy = false;
+  private disposed = false;
+  /** A listen-in or talk-back start is under way (the back button aborts it). */
+  private starting = false;
+  private readonly wait: (ms: number) => Promise<void>;
+  private readonly screenMode: ScreenModePlatform;
+
+  constructor(
+    readonly device: DataDeviceList,
+    private readonly setState: () => void,
+    private readonly options: LiveVideoOptions = {},
+  ) {
+    this.deviceIntercom = options.intercom ?? new HIntercom(device);
+    this.wait = options.wait ?? defaultWait;
+    this.screenMode = options.screenMode ?? screenModePlatform;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  get map(): MapPage | undefined {
+    return this.options.map;
+  }
+
+  initState(): void {
+    this.deviceIntercom.onStopped = (reason) => this.onIntercomStopped(reason);
+    let online: number[];
+    try {
+      online = this.device.videoOnline;
+    } catch (error) {
+      // A channel mask that cannot be read gives no options: play starts nothing.
+      debugPrint(`---------- live video: no online channels: ${errorText(error)} ----------`);
+      online = [];
+    }
+    this.channelOptions = channelOptions(online);
+    this.selectedOption = this.channelOptions[0] ?? '';
+    if (this.channelOptions.length === 1) this.cellPlayerController.split = 1;
+    this.mapTimer = setInterval(() => void this.mapTick(), MAP_TICK_MS);
+    void this.loadMap();
+  }
+
+  private async loadMap(): Promise<void> {
+    const map = this.options.map;
+    if (map === undefined) return;
+    try {
+      const base = await map.server.start();
+      if (this.disposed) return;
+      const url = `${base.replace(/\/+$/, '')}/${getMapUrl()}`;
+      this.mapUrl = url;
+      map.controller.loadRequest(url);
+      this.redraw();
+    } catch (error) {
+      debugPrint(`---------- live video: map page not served: ${errorText(error)} ----------`);
+    }
+  }
+
+  /** Leaving the screen in any way: listen-in and talk-back stop, the timer ends, full screen is undone. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelTimer();
+    this.deviceIntercom.onStopped = undefined;
+    if (this.isListening || this.isTalking || this.starting) void this.releaseIntercom();
+    this.isListening = false;
+    this.isTalking = false;
+    if (this.isFullScreen) this.requestPortrait();
+    const map = this.options.map;
+    if (map !== undefined) {
+      map.controller.dispose();
+      map.server.close().catch((error: unknown) => {
+        debugPrint(`---------- live video: map server not closed: ${errorText(error)} ----------`);
+      });
+    }
+  }
+
+  private cancelTimer(): void {
+    if (this.mapTimer !== undefined) clearInterval(this.mapTimer);
+    this.mapTimer = undefined;
+  }
+
+  /** Stops whatever listen-in or talk-back runs or starts; `stopIntercom` releases all of it and never fails. */
+  private releaseIntercom(): Promise<void> {
+    return this.deviceIntercom.stopIntercom().catch((error: unknown) => {
+      debugPrint(`---------- live video: talk-back not stopped: ${errorText(error)} ----------`);
+    });
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.setState();
+  }
+
+  /** A run ended by itself (its start failed, the socket or microphone ended): the icons go back. */
+  private onIntercomStopped(reason: IntercomStopReason): void {
+    if (this.disposed) return;
+    debugPrint(`---------- live video: listen-in or talk-back ended (${reason}) ----------`);
+    this.isListening = false;
+    this.isTalking = false;
+    this.redraw();
+  }
+
+  /** Runs one user action on the lock; nothing of it runs once the screen is closed. */
+  private locked(action: () => Promise<void>): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      if (this.disposed) return;
+      await action();
+    });
+  }
+
+  /** A new grid of `channels.length` cells (one, or the 2 x 2 grid). */
+  private newGrid(split: number): void {
+    try {
+      this.cellPlayerController.reset();
+    } catch (error) {
+      debugPrint(`---------- live video: grid not reset: ${errorText(error)} ----------`);
+    }
+    this.cellPlayerController.split = split;
+    this.gridKey++;
+  }
+
+  /** After the grid's wait: the channels start, cell i the i-th channel. */
+  private async startLive(channels: number[]): Promise<void> {
+    await this.wait(GRID_WAIT_MS);
+    if (this.disposed) return;
+    try {
+      await this.cellPlayerController.live(this.device, channels);
+    } catch (error) {
+      // isPlaying stays: the next tap of play clears the grid.
+      debugPrint(`---------- live video: channels not started: ${errorText(error)} ----------`);
+    }
+  }
+
+  /** The play button: stop while playing, otherwise play the chosen option. */
+  play(): Promise<void> {
+    return this.locked(async () => {
+      if (this.isPlaying) {
+        this.newGrid(this.cellPlayerController.split);
+        this.isPlaying = false;
+        this.redraw();
+        return;
+      }
+      const channels = optionChannels(this.selectedOption);
+      if (channels.length === 0) return;
+      this.newGrid(channels.length);
+      this.isPlaying = true;
+      this.redraw();
+      await this.startLive(channels);
+    });
+  }
+
+  /** A pick in the channel dropdown, the chosen option too: always starts live video of it. */
+  chooseOption(option: string): Promise<void> {
+    return this.locked(async () => {
+      const channels = optionChannels(option);
+      if (channels.length === 0) return;
+      this.newGrid(channels.length);
+      this.selectedOption = option;
+      this.isPlaying = true;
+      this.redraw();
+      await this.startLive(channels);
+    });
+  }
+
+  /** Runs a start of listen-in or talk-back; once the screen is closed meanwhile, what it started is released. */
+  private async starting_(start: () => Promise<void>): Promise<boolean> {
+    this.starting = true;
+    try {
+      await start();
+    } finally {
+      this.starting = false;
+    }
+    if (this.disposed) {
+      await this.releaseIntercom();
+      return false;
+    }
+    return true;
+  }
+
+  /** The listen button. A failing step is logged, skips the rest and leaves the flags as they are. */
+  listen(): Promise<void> {
+    return this.locked(async () => {
+      try {
+        if (this.isTalking) {
+          await this.deviceIntercom.stopIntercom();
+          this.isTalking = false;
+        }
+        if (this.isListening) {
+          await this.deviceIntercom.stopMonitor();
+        } else {
+          await this.deviceIntercom.inited();
+          if (this.disposed) return;
+          if (!(await this.starting_(() => this.deviceIntercom.startMonitor()))) return;
+        }
+        this.isListening = !this.isListening;
+      } catch (error) {
+        debugPrint(`---------- live video: listen-in: ${errorText(error)} ----------`);
+      }
+      this.redraw();
+    });
+  }
+
+  /** The talk button: the microphone permission on every tap, then the talk transition. */
+  talk(): Promise<void> {
+    return this.locked(async () => {
+      const answer = await (this.options.requestMicrophone ?? micPermissionPlatform.requestMicrophone)();
+      if (this.disposed) return;
+      if (answer !== 'granted') {
+        // Talk-back cannot go on without the microphone: a tap to stop it stops it.
+        if (this.isTalking) {
+          await this.releaseIntercom();
+          this.isTalking = false;
+          this.redraw();
+        }
+        await (this.options.showTips ?? ((message) => showTipsDialog({ message })))(
+          S.current.common_microphone,
+        );
+        return;
+      }
+      try {
+        if (this.isListening) {
+          await this.deviceIntercom.stopMonitor();
+          this.isListening = false;
+        }
+        if (this.isTalking) {
+          await this.deviceIntercom.stopIntercom();
+        } else if (!(await this.starting_(() => this.deviceIntercom.startIntercom()))) {
+          return;
+        }
+        this.isTalking = !this.isTalking;
+      } catch (error) {
+        debugPrint(`---------- live video: talk-back: ${errorText(error)} ----------`);
+      }
+      this.redraw();
+    });
+  }
+
+  private requestLandscape(): void {
+    const log = (error: unknown) => debugPrint(`---------- full screen: ${errorText(error)} ----------`);
+    this.screenMode.allowLandscapeRight().catch(log);
+    this.screenMode.hideSystemBars().catch(log);
+  }
+
+  private requestPortrait(): void {
+    const log = (error: unknown) => debugPrint(`---------- full screen: ${errorText(error)} ----------`);
+    this.screenMode.allowPortraitUp().catch(log);
+    this.screenMode.showSystemBars().catch(log);
+  }
+
+  /** The full-screen button; the platform's requests are not waited for. */
+  fullScreen(): Promise<void> {
+    return this.locked(() => {
+      if (this.isFullScreen) this.requestPortrait();
+      else this.requestLandscape();
+      this.isFullScreen = !this.isFullScreen;
+      this.redraw();
+      return Promise.resolve();
+    });
+  }
+
+  /** The back button: a start under way is aborted, listen-in and talk-back stop, the page always closes. */
+  back(): Promise<void> {
+    if (this.starting) void this.releaseIntercom();
+    return this.locked(async () => {
+      try {
+        if (this.isListening) await this.deviceIntercom.stopMonitor();
+      } catch (error) {
+        debugPrint(`---------- live video: listen-in not stopped: ${errorText(error)} ----------`);
+      }
+      if (this.isTalking) await this.releaseIntercom();
+      this.isListening = false;
+      this.isTalking = false;
+      this.cancelTimer();
+      this.options.close?.();
+    });
+  }
+
+  /** The map tick: the page shows the one vehicle and centres on it. Outside the lock. */
+  async mapTick(): Promise<void> {
+    const map = this.options.map;
+    if (this.disposed || map === undefined || this.mapUrl === undefined || this.tickBusy) return;
+    this.tickBusy = true;
+    try {
+      await map.controller.runJavaScript(mapScript('DEVICES', this.device));
+      if (this.disposed) return;
+      await map.controller.runJavaScript(mapScript('MOVE_CENTER', this.device));
+    } catch (error) {
+      if (!this.disposed) onGuardedError(error);
+    } finally {
+      this.tickBusy = false;
+    }
+  }
+}
