@@ -30,7 +30,12 @@ async function run(): Promise<void> {
 
   let platform: Platform;
   try {
-    platform = await startPlatform({ port: restPort, push: { port: PUSH_PORT }, streamServers: 2 });
+    platform = await startPlatform({
+      port: restPort,
+      push: { port: PUSH_PORT },
+      streamServers: 2,
+      liveDevices: true,
+    });
   } catch (error) {
     throw new Error(
       `The simulated platform could not start (REST port ${restPort}, push port ${PUSH_PORT}): ${String(error)}`,
