@@ -3,10 +3,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { PztControl } from '../component/other/pzt-control';
 import { CellPlayer } from '../component/player/cell-player';
+import { PopupMenu } from '../component/ui/popup-menu';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
@@ -70,8 +71,6 @@ export function LivePztScreen({ device, close }: { device: DataDeviceList; close
   const { width } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _LivePztState(device, redraw, { close }));
-  const [channelMenu, setChannelMenu] = useState(false);
-  const [presetMenu, setPresetMenu] = useState(false);
 
   useEffect(() => {
     state.initState();
@@ -121,27 +120,13 @@ export function LivePztScreen({ device, close }: { device: DataDeviceList; close
       <View style={styles.card}>
         <View style={styles.selectRow}>
           <Text style={styles.selectText}>{`${s.live_pzt_cur_select}:`}</Text>
-          <Menu
-            visible={channelMenu}
-            onDismiss={() => setChannelMenu(false)}
-            anchor={
-              <Pressable onPress={() => setChannelMenu(true)} accessibilityRole="button" testID="pzt-channel">
-                <Text style={styles.menuFace}>{`CH${state.channel}`}</Text>
-              </Pressable>
-            }
+          <PopupMenu
+            items={channels.map((c) => ({ value: c, label: `CH:${c}`, testID: `pzt-channel-${c}` }))}
+            onSelected={(c) => void state.changeChannel(c).catch(onGuardedError)}
+            testID="pzt-channel"
           >
-            {channels.map((c) => (
-              <Menu.Item
-                key={c}
-                title={`CH:${c}`}
-                testID={`pzt-channel-${c}`}
-                onPress={() => {
-                  setChannelMenu(false);
-                  void state.changeChannel(c).catch(onGuardedError);
-                }}
-              />
-            ))}
-          </Menu>
+            <Text style={styles.menuFace}>{`CH${state.channel}`}</Text>
+          </PopupMenu>
         </View>
         <View style={styles.padArea}>
           <PztControl innerRadius={25} outerRadius={75} onDirection={press} />
@@ -176,27 +161,17 @@ export function LivePztScreen({ device, close }: { device: DataDeviceList; close
           </Button>
         </View>
         <View style={styles.presetFloat}>
-          <Menu
-            visible={presetMenu}
-            onDismiss={() => setPresetMenu(false)}
-            anchor={
-              <Pressable onPress={() => setPresetMenu(true)} accessibilityRole="button" testID="pzt-preset">
-                <Text style={styles.menuFace}>{presetLabel(state.preset)}</Text>
-              </Pressable>
-            }
+          <PopupMenu
+            items={Array.from({ length: PRESET_COUNT }, (_, i) => ({
+              value: i + 1,
+              label: presetLabel(i + 1),
+              testID: `pzt-preset-${i + 1}`,
+            }))}
+            onSelected={(n) => state.setPreset(n)}
+            testID="pzt-preset"
           >
-            {Array.from({ length: PRESET_COUNT }, (_, i) => i + 1).map((n) => (
-              <Menu.Item
-                key={n}
-                title={presetLabel(n)}
-                testID={`pzt-preset-${n}`}
-                onPress={() => {
-                  setPresetMenu(false);
-                  state.setPreset(n);
-                }}
-              />
-            ))}
-          </Menu>
+            <Text style={styles.menuFace}>{presetLabel(state.preset)}</Text>
+          </PopupMenu>
         </View>
         <Pressable
           style={styles.moreFloat}

@@ -3,9 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { CellPlayer } from '../component/player/cell-player';
+import { PopupMenu } from '../component/ui/popup-menu';
 import type { DataDeviceList } from '../dto/device';
 import type { RootStackParamList } from '../navigation';
 import { colors } from '../theme';
@@ -68,7 +68,6 @@ export function LiveVideoScreen({ device, close, options }: LiveVideoScreenProps
   const { width } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _LiveVideoState(device, redraw, { ...options, close }));
-  const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => {
     state.initState();
@@ -94,36 +93,22 @@ export function LiveVideoScreen({ device, close, options }: LiveVideoScreenProps
       <View style={styles.toolbar} testID="live-video-tools">
         <View style={styles.toolLine} />
         <View style={styles.toolRow}>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                style={styles.dropdown}
-                accessibilityRole="button"
-                testID="live-video-channel"
-              >
-                <Text style={styles.dropdownText} testID="live-video-option">
-                  {state.selectedOption}
-                </Text>
-                <MaterialIcons name="arrow-drop-down" size={24} color={colors.secondary} />
-              </Pressable>
-            }
+          <PopupMenu
+            items={state.channelOptions.map((option, index) => ({
+              value: option,
+              label: option,
+              testID: `live-video-option-${index}`,
+            }))}
+            onSelected={(option) => run(() => state.chooseOption(option))()}
+            testID="live-video-channel"
           >
-            {state.channelOptions.map((option, index) => (
-              <Menu.Item
-                key={option}
-                title={option}
-                titleStyle={styles.menuText}
-                testID={`live-video-option-${index}`}
-                onPress={() => {
-                  setMenuOpen(false);
-                  run(() => state.chooseOption(option))();
-                }}
-              />
-            ))}
-          </Menu>
+            <View style={styles.dropdown}>
+              <Text style={styles.dropdownText} testID="live-video-option">
+                {state.selectedOption}
+              </Text>
+              <MaterialIcons name="arrow-drop-down" size={24} color={colors.secondary} />
+            </View>
+          </PopupMenu>
           <View style={styles.gap} />
           <ToolButton
             icon={{ set: 'material', name: state.isPlaying ? 'stop' : 'play-arrow' }}
@@ -176,7 +161,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dropdownText: { color: colors.secondary, fontSize: 15, textAlign: 'center' },
-  menuText: { color: 'black' },
   gap: { width: 10 },
   tool: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
