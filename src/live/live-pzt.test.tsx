@@ -89,14 +89,14 @@ describe('the pad', () => {
     const codes: number[] = [];
     await render(<PztControl innerRadius={25} outerRadius={75} onDirection={(c) => codes.push(c)} />);
     await act(async () => {
-      fireEvent(screen.getByTestId('pzt-pad'), 'responderGrant', {
+      await fireEvent(screen.getByTestId('pzt-pad'), 'responderGrant', {
         nativeEvent: { locationX: 2, locationY: 75 },
       });
     });
     expect(codes).toEqual([4]);
     expect(screen.getByLabelText('highlight 4')).toBeTruthy();
     await act(async () => {
-      fireEvent(screen.getByTestId('pzt-pad'), 'responderRelease', { nativeEvent: {} });
+      await fireEvent(screen.getByTestId('pzt-pad'), 'responderRelease', { nativeEvent: {} });
     });
     expect(screen.getByLabelText('highlight 0')).toBeTruthy();
   });
