@@ -110,6 +110,8 @@ export class _LivePztState {
     this.send = options.send ?? ((command) => Api.getInstance().pzTController(command));
     this.wait = options.wait ?? defaultWait;
     this.onError = options.onError ?? onGuardedError;
+    // Before the grid is first drawn: it is made with one cell and keeps it.
+    this.controller.split = 1;
   }
 
   get isDisposed(): boolean {

@@ -269,6 +269,11 @@ describe('channels and life cycle', () => {
     expect(open.close).toHaveBeenCalledTimes(1);
   });
 
+  test('the grid is made with one cell from its first drawing, so the first channel is not restarted', () => {
+    const state = new _LivePztState(device(), jest.fn(), { send: () => Promise.resolve() });
+    expect(state.controller.split).toBe(1);
+  });
+
   test('more flips between the button and the panel', () => {
     const { state } = makeState();
     state.toggleMore();
