@@ -35,6 +35,8 @@ async function run(): Promise<void> {
       push: { port: PUSH_PORT },
       streamServers: 2,
       liveDevices: true,
+      // Live video runs until it is stopped, not for one pass of the clip.
+      stream: { passes: 1_000_000 },
     });
   } catch (error) {
     throw new Error(
