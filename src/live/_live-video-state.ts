@@ -3,18 +3,17 @@ import { Mutex } from 'async-mutex';
 import { showTipsDialog } from '../component/ui/tips-dialog';
 import { CellPlayerController } from '../component/player/cell-player-controller';
 import type { DataDeviceList } from '../dto/device';
-import { stringifyJson } from '../dto/json';
+import type { JsonWritable } from '../dto/json';
 import { S } from '../generated/l10n';
-import type { LocalAssetServer } from '../platform/asset-server.types';
 import { debugPrint } from '../platform/log';
 import { micPermissionPlatform } from '../platform/mic-permission';
 import type { MicrophonePermission } from '../platform/mic-permission.types';
 import { screenModePlatform } from '../platform/screen-mode';
 import type { ScreenModePlatform } from '../platform/screen-mode.types';
 import type { WebViewController } from '../platform/web-view.types';
+import { MapPage, type MapAction } from '../utils/map-page';
 import { onGuardedError } from '../utils/error-hooks';
 import { HIntercom, type IntercomStopReason } from '../utils/h-intercom';
-import { getMapUrl } from '../utils/utils';
 
 /** The wait between making a new grid and starting its players (the grid binds its controller first). */
 export const GRID_WAIT_MS = 200;
@@ -49,12 +48,6 @@ export function optionChannels(option: string): number[] {
     .map((piece) => Number.parseInt(piece, 10));
 }
 
-/** The script that hands the page one action. */
-export function mapScript(action: 'DEVICES' | 'MOVE_CENTER', device: DataDeviceList): string {
-  const json = device.toJson();
-  return `onHwMessage(${stringifyJson({ data: { action, data: action === 'DEVICES' ? [json] : json } })})`;
-}
-
 /** What the screen uses of `HIntercom`. */
 export interface Intercom {
   inited(): Promise<void>;
@@ -65,10 +58,12 @@ export interface Intercom {
   onStopped: ((reason: IntercomStopReason) => void) | undefined;
 }
 
-/** The map page under the status box: its web view and the local server of its pages. */
-export interface MapPage {
-  controller: WebViewController;
-  server: LocalAssetServer;
+/** What the screen uses of its map page (`MapPage`): no channel back, only calls of `onHwMessage`. */
+export interface LiveMap {
+  readonly controller: WebViewController;
+  load(): Promise<void>;
+  send(action: MapAction, data: JsonWritable): Promise<void>;
+  dispose(): void;
 }
 
 export interface LiveVideoOptions {
@@ -78,8 +73,8 @@ export interface LiveVideoOptions {
   showTips?: (message: string) => Promise<unknown>;
   screenMode?: ScreenModePlatform;
   wait?: (ms: number) => Promise<void>;
-  /** The map page; without one the screen shows no map and its tick does nothing. */
-  map?: MapPage;
+  /** The map page (a new `MapPage` by default). */
+  map?: LiveMap;
   /** Closes the page. */
   close?: () => void;
 }
@@ -106,8 +101,9 @@ export class _LiveVideoState {
   isPlaying = false;
   isFullScreen = false;
   readonly lock = new Mutex();
-  /** The map page's address once its server has started. */
-  mapUrl: string | undefined;
+  readonly map: LiveMap;
+  /** The map page's load has started (its server runs). */
+  mapLoaded = false;
 
   private mapTimer: ReturnType<typeof setInterval> | undefined;
   private tickBusy = false;
@@ -125,14 +121,11 @@ export class _LiveVideoState {
     this.deviceIntercom = options.intercom ?? new HIntercom(device);
     this.wait = options.wait ?? defaultWait;
     this.screenMode = options.screenMode ?? screenModePlatform;
+    this.map = options.map ?? new MapPage();
   }
 
   get isDisposed(): boolean {
     return this.disposed;
-  }
-
-  get map(): MapPage | undefined {
-    return this.options.map;
   }
 
   initState(): void {
@@ -153,17 +146,13 @@ export class _LiveVideoState {
   }
 
   private async loadMap(): Promise<void> {
-    const map = this.options.map;
-    if (map === undefined) return;
     try {
-      const base = await map.server.start();
+      await this.map.load();
       if (this.disposed) return;
-      const url = `${base.replace(/\/+$/, '')}/${getMapUrl()}`;
-      this.mapUrl = url;
-      map.controller.loadRequest(url);
+      this.mapLoaded = true;
       this.redraw();
     } catch (error) {
-      debugPrint(`---------- live video: map page not served: ${errorText(error)} ----------`);
+      debugPrint(`---------- live video: map page not loaded: ${errorText(error)} ----------`);
     }
   }
 
@@ -177,13 +166,8 @@ export class _LiveVideoState {
     this.isListening = false;
     this.isTalking = false;
     if (this.isFullScreen) this.requestPortrait();
-    const map = this.options.map;
-    if (map !== undefined) {
-      map.controller.dispose();
-      map.server.close().catch((error: unknown) => {
-        debugPrint(`---------- live video: map server not closed: ${errorText(error)} ----------`);
-      });
-    }
+    // The controller and the page's local server go with it.
+    this.map.dispose();
   }
 
   private cancelTimer(): void {
@@ -388,13 +372,13 @@ export class _LiveVideoState {
 
   /** The map tick: the page shows the one vehicle and centres on it. Outside the lock. */
   async mapTick(): Promise<void> {
-    const map = this.options.map;
-    if (this.disposed || map === undefined || this.mapUrl === undefined || this.tickBusy) return;
+    if (this.disposed || !this.mapLoaded || this.tickBusy) return;
     this.tickBusy = true;
     try {
-      await map.controller.runJavaScript(mapScript('DEVICES', this.device));
+      // The record's JSON form, written afresh each tick: the push channel changes it in place.
+      await this.map.send('DEVICES', [this.device]);
       if (this.disposed) return;
-      await map.controller.runJavaScript(mapScript('MOVE_CENTER', this.device));
+      await this.map.send('MOVE_CENTER', this.device);
     } catch (error) {
       if (!this.disposed) onGuardedError(error);
     } finally {

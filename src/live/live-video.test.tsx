@@ -5,11 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import { Locale } from '../generated/locale';
-import type { LocalAssetServer } from '../platform/asset-server.types';
 import { setLogSink } from '../platform/log';
 import type { MicrophonePermission } from '../platform/mic-permission.types';
 import type { ScreenModePlatform } from '../platform/screen-mode.types';
-import type { WebViewController } from '../platform/web-view.types';
+import { fakeWebViews, webViewPlatform } from '../platform/web-view';
 import { guardErrorLine } from '../utils/error-hooks';
 import type { IntercomStopReason } from '../utils/h-intercom';
 import {
@@ -17,10 +16,11 @@ import {
   channelOptions,
   GRID_WAIT_MS,
   type Intercom,
+  type LiveMap,
   type LiveVideoOptions,
-  mapScript,
   optionChannels,
 } from './_live-video-state';
+import { mapScript, MapPage } from '../utils/map-page';
 import { LiveVideoScreen } from './live-video';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences.ts'));
@@ -86,6 +86,16 @@ function fakeScreenMode(reject = false) {
   return mode;
 }
 
+/** A map page that takes every call and keeps nothing. */
+function quietMap(): LiveMap {
+  return {
+    controller: webViewPlatform.createController(),
+    load: () => Promise.resolve(),
+    send: () => Promise.resolve(),
+    dispose: () => undefined,
+  };
+}
+
 function makeState(options: LiveVideoOptions & { record?: DataDeviceList } = {}) {
   const intercom = (options.intercom as ReturnType<typeof fakeIntercom> | undefined) ?? fakeIntercom();
   const screenMode =
@@ -102,6 +112,7 @@ function makeState(options: LiveVideoOptions & { record?: DataDeviceList } = {})
     },
     requestMicrophone: () => Promise.resolve(permission),
     close,
+    map: quietMap(),
     ...options,
     intercom,
     screenMode,
@@ -388,50 +399,51 @@ describe('full screen and back', () => {
 });
 
 describe('the map page', () => {
-  function fakeMap(fail = false) {
-    const scripts: string[] = [];
-    const loaded: string[] = [];
-    const controller: WebViewController = {
-      addJavaScriptChannel: () => undefined,
-      loadRequest: (url) => loaded.push(url),
-      runJavaScript: (script) => {
-        scripts.push(script);
-        return fail ? Promise.reject(new Error('page gone')) : Promise.resolve();
-      },
-      dispose: jest.fn(),
-    };
-    const server: LocalAssetServer = {
-      start: () => Promise.resolve('http://127.0.0.1:40123'),
-      origin: 'http://127.0.0.1:40123',
-      close: jest.fn(() => Promise.resolve()),
-    };
-    return { controller, server, scripts, loaded };
+  /** The real map page over the web view's test double and a loopback asset server. */
+  function realMap() {
+    const map = new MapPage();
+    const controller = fakeWebViews[fakeWebViews.length - 1]!;
+    return { map, controller };
   }
 
-  test('each tick sends DEVICES with the one record, then MOVE_CENTER; closing closes the server', async () => {
-    const map = fakeMap();
+  test('each tick sends DEVICES with the one record, then MOVE_CENTER; closing disposes the page', async () => {
+    const { map, controller } = realMap();
     const s = makeState({ map });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(map.loaded[0]).toMatch(/^http:\/\/127\.0\.0\.1:40123\/assets\/www\/live-.*\.html\?gps=/);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(controller.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/www\/live-.*\.html\?gps=/);
     await s.state.mapTick();
-    expect(map.scripts).toEqual([
-      mapScript('DEVICES', s.state.device),
+    const scripts = controller.scripts.filter((script) => script.startsWith('onHwMessage('));
+    expect(scripts).toEqual([
+      mapScript('DEVICES', [s.state.device]),
       mapScript('MOVE_CENTER', s.state.device),
     ]);
-    expect(map.scripts[0]).toMatch(/^onHwMessage\(\{"data":\{"action":"DEVICES","data":\[\{"guid":/);
-    expect(map.scripts[1]).toMatch(/^onHwMessage\(\{"data":\{"action":"MOVE_CENTER","data":\{"guid":/);
+    expect(scripts[0]).toMatch(/^onHwMessage\(\{"data":\{"action":"DEVICES","data":\[\{"guid":/);
+    expect(scripts[1]).toMatch(/^onHwMessage\(\{"data":\{"action":"MOVE_CENTER","data":\{"guid":/);
+    // No channel back: taps on this map do nothing.
+    expect(controller.channels.size).toBe(0);
     s.state.dispose();
-    expect(map.controller.dispose).toHaveBeenCalled();
-    expect(map.server.close).toHaveBeenCalled();
+    expect(controller.disposed).toBe(true);
+    expect(map.origin).toBeUndefined();
   });
 
-  test('a failing call ends the tick in the error hooks', async () => {
-    const map = fakeMap(true);
+  test('a failing call ends the tick in the error hooks; the next tick starts afresh', async () => {
+    const sent: string[] = [];
+    let fail = true;
+    const map: LiveMap = {
+      ...quietMap(),
+      send: (action) => {
+        sent.push(action);
+        return fail ? Promise.reject(new Error('page gone')) : Promise.resolve();
+      },
+    };
     const s = makeState({ map });
     await new Promise((r) => setTimeout(r, 0));
     await s.state.mapTick();
-    expect(map.scripts).toHaveLength(1);
+    expect(sent).toEqual(['DEVICES']);
     expect(log).toContain(guardErrorLine);
+    fail = false;
+    await s.state.mapTick();
+    expect(sent).toEqual(['DEVICES', 'DEVICES', 'MOVE_CENTER']);
     s.state.dispose();
   });
 });

@@ -8,6 +8,7 @@ import { CellPlayer } from '../component/player/cell-player';
 import { PopupMenu } from '../component/ui/popup-menu';
 import type { DataDeviceList } from '../dto/device';
 import type { RootStackParamList } from '../navigation';
+import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
 import { LiveAppBar } from './live-app-bar';
@@ -85,7 +86,16 @@ export function LiveVideoScreen({ device, close, options }: LiveVideoScreenProps
       {full ? null : <LiveAppBar title={title} onBack={run(() => state.back())} testID="live-video-bar" />}
       {/* The map page stays mounted in full screen, only hidden. */}
       <View style={full ? styles.hidden : styles.map} testID="live-video-map">
-        {/* Map page slot: the web view of `state.map` and the vehicle status box `InfoBox` go here. */}
+        <webViewPlatform.WebView
+          controller={state.map.controller}
+          style={styles.webView}
+          testID="live-video-webview"
+        />
+        {full ? null : (
+          <View style={styles.infoBox} testID="live-video-infobox">
+            {/* InfoBox slot: the vehicle status box of `device` (built with the live map) floats here. */}
+          </View>
+        )}
       </View>
       <View style={full ? styles.gridFull : { height: width * 0.8 }} testID="live-video-grid">
         <CellPlayer key={state.gridKey} controller={state.cellPlayerController} />
@@ -147,6 +157,14 @@ export function LiveVideoScreen({ device, close, options }: LiveVideoScreenProps
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
   map: { flex: 1, backgroundColor: colors.scaffoldBackground },
+  webView: { flex: 1 },
+  infoBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   gridFull: { flex: 1 },
   toolbar: { height: 55, backgroundColor: 'rgba(0,0,0,0.87)' },
