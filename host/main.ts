@@ -1,11 +1,12 @@
 // The stand-in for the phone's operating system when the app runs in a browser: serves the web build, runs
-// the app's loopback media bridge and relays the page's media requests to it.
+// the app's loopback media bridge and relays the page's media requests to it, and its TCP connections.
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { KepHttpServer, MEDIA_BRIDGE_PORT } from '../src/utils/kep_http_server';
 import { createMediaRelay } from './media-relay';
 import { startStaticServer } from './static-server';
+import { attachTcpRelay } from './tcp-relay';
 
 export interface HostOptions {
   /** The exported web build. */
@@ -34,14 +35,18 @@ export async function startHost(options: HostOptions = {}) {
   }
   const { port } = server.address() as AddressInfo;
   const web = server;
+  const tcpRelay = attachTcpRelay(server);
   return {
     url: `http://127.0.0.1:${port}/`,
     /** The port the media bridge listens on; undefined when it could not bind. */
     bridgePort: bridge.boundPort,
     /** Media streams relayed now. */
     openStreams: () => relay.openStreams(),
+    /** TCP connections relayed for the page now (talk-back). */
+    openTcpConnections: () => tcpRelay.openConnections(),
     close: async () => {
       relay.closeAll();
+      tcpRelay.closeAll();
       await new Promise<void>((done) => {
         web.close(() => done());
         web.closeAllConnections();

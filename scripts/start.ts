@@ -30,7 +30,14 @@ async function run(): Promise<void> {
 
   let platform: Platform;
   try {
-    platform = await startPlatform({ port: restPort, push: { port: PUSH_PORT }, streamServers: 2 });
+    platform = await startPlatform({
+      port: restPort,
+      push: { port: PUSH_PORT },
+      streamServers: 2,
+      liveDevices: true,
+      // Live video runs until it is stopped, not for one pass of the clip.
+      stream: { passes: 1_000_000 },
+    });
   } catch (error) {
     throw new Error(
       `The simulated platform could not start (REST port ${restPort}, push port ${PUSH_PORT}): ${String(error)}`,

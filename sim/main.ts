@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     streamServers: number(values.streams),
     password: values.password,
     push: values['no-push'] ? false : true,
+    liveDevices: true,
     log: (line) => console.log(line),
   });
   console.log(`Simulated platform on http://${platform.address}/`);

@@ -1,6 +1,7 @@
 // The simulated platform: the REST interface, the stream servers its server list points at, and (when
 // asked) the push channel, all on 127.0.0.1, over one set of seeded data.
 import { generatePlatformData, type DataOptions, type PlatformData } from './data';
+import { addLiveDevices } from './live-devices';
 import { startPushServer, type PushServer } from './push/push-server';
 import { startRestServer, type RestServer, type RestServerOptions } from './rest/server';
 import { startStreamServer, type StreamServer, type StreamServerOptions } from './stream/stream-server';
@@ -27,6 +28,8 @@ export interface PlatformOptions extends Omit<DataOptions, 'streamPorts' | 'stor
   push?:
     boolean | { port?: number; heartbeatMs?: number; statusIntervalMs?: number; alarmIntervalMs?: number };
   log?: (line: string) => void;
+  /** Adds the fleet of live video and PTZ vehicles (1, 3, 5 and 8 channels, gapped masks, a PTZ camera). */
+  liveDevices?: boolean;
 }
 
 export interface Platform {
@@ -51,6 +54,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       streams.push(await startStreamServer({ ...options.stream, port: 0 }));
     const streamPorts = streams.length > 0 ? streams.map((s) => s.port) : [6604, 6605];
     const data = generatePlatformData({ ...options, streamPorts, storagePort: streamPorts[0] });
+    if (options.liveDevices) addLiveDevices(data);
     rest = await startRestServer({
       data,
       port: options.port ?? DEFAULT_REST_PORT,

@@ -53,3 +53,12 @@ export interface TcpPlatform {
 
 /** The only address a loopback server binds. */
 export const LOOPBACK_HOST = '127.0.0.1';
+
+/**
+ * In a browser, each TCP connection is a WebSocket to the page's own host at this path, with the query
+ * "host" and "port": the host opens the TCP connection, sends the text "open" once it is made, and then
+ * copies bytes both ways. A normal close (1000) is the end of the TCP stream, any other close a failure.
+ */
+export const TCP_RELAY_PATH = '/tcp';
+/** The text the host's relay sends once the TCP connection is made. */
+export const TCP_RELAY_OPEN = 'open';

@@ -1,0 +1,122 @@
+// Vehicles for the live video and PTZ screens: one fleet of online devices with 1, 3, 5 and 8 channels, an
+// 8-channel device whose mask leaves only channels 2 and 7, one whose mask cannot be read, and a PTZ camera.
+import { jsonFloat, type JsonWritable } from '../src/dto/json';
+import type { PlatformData, SimDevice, SimFleet } from './data';
+
+export const LIVE_FLEET_ID = 'fleet-live';
+
+/** A status text with these video mask and loss values (a mask bit set hides that channel). */
+function status(mask: number | string, lost = 0): string {
+  return JSON.stringify({ basic: { key: 1 }, alarm: { videoMask: mask, videoLost: lost } });
+}
+
+/** The mask of an 8-channel device that leaves only `online` visible. */
+export function maskLeaving(channels: number, online: readonly number[]): number {
+  let mask = (1 << channels) - 1;
+  for (const channel of online) mask &= ~(1 << (channel - 1));
+  return mask;
+}
+
+export interface LiveDeviceSpec {
+  deviceno: string;
+  devicename: string;
+  channels: number;
+  lastStatusJson: string;
+  devicetype?: string;
+}
+
+export const LIVE_DEVICES: readonly LiveDeviceSpec[] = [
+  { deviceno: '990001', devicename: 'Live 1CH', channels: 1, lastStatusJson: status(0) },
+  { deviceno: '990003', devicename: 'Live 3CH', channels: 3, lastStatusJson: status(0) },
+  { deviceno: '990005', devicename: 'Live 5CH', channels: 5, lastStatusJson: status(0) },
+  { deviceno: '990008', devicename: 'Live 8CH', channels: 8, lastStatusJson: status(0) },
+  {
+    deviceno: '990027',
+    devicename: 'Live CH2+CH7',
+    channels: 8,
+    lastStatusJson: status(maskLeaving(8, [2, 7])),
+  },
+  { deviceno: '990099', devicename: 'Live bad mask', channels: 4, lastStatusJson: status(-1) },
+  {
+    deviceno: '990100',
+    devicename: 'PTZ camera',
+    channels: 4,
+    lastStatusJson: status(0),
+    devicetype: 'PTZ',
+  },
+];
+
+/**
+ * Adds the live fleet and its devices (all online) to generated data, each device a copy of the first
+ * generated one with its own number, name, channels and status. Does nothing without a device to copy.
+ */
+export function addLiveDevices(data: PlatformData): void {
+  const template = data.devices[0];
+  const firstFleet = data.fleets[0];
+  if (template === undefined || firstFleet === undefined || data.deviceByNo.has(LIVE_DEVICES[0]!.deviceno))
+    return;
+  const fleet: SimFleet = {
+    guid: LIVE_FLEET_ID,
+    fleetname: 'Live Video',
+    parentid: '',
+    json: {
+      ...firstFleet.json,
+      guid: LIVE_FLEET_ID,
+      fleetname: 'Live Video',
+      parentid: '',
+      parentfleetname: '',
+      email: `${LIVE_FLEET_ID}@fleet.example`,
+      totalcount: LIVE_DEVICES.length,
+      offlinecount: 0,
+      onlinecount: LIVE_DEVICES.length,
+      isdefault: 0,
+    },
+  };
+  data.fleets.push(fleet);
+  LIVE_DEVICES.forEach((spec, i) => {
+    const guid = `device-live-${spec.deviceno}`;
+    const json: Record<string, JsonWritable> = {
+      ...template.json,
+      guid,
+      deviceguid: guid,
+      deviceno: spec.deviceno,
+      devicename: spec.devicename,
+      devicetype: spec.devicetype ?? 'MDVR',
+      fleetid: LIVE_FLEET_ID,
+      fleetname: fleet.fleetname,
+      plateno: `LIVE-${i + 1}`,
+      videoencodernumber: spec.channels,
+      channelname: Array.from({ length: spec.channels }, (_, c) => `CH${c + 1}`).join(';'),
+      accessmode: 4,
+      lastStatusJson: spec.lastStatusJson,
+      speed: 36,
+      satellites: 9,
+      addressinternet: `10.99.0.${i + 2}`,
+      streamserverid: data.streamServerIds[0]!,
+    };
+    const device: SimDevice = {
+      guid,
+      deviceno: spec.deviceno,
+      devicename: spec.devicename,
+      fleetid: LIVE_FLEET_ID,
+      online: true,
+      channels: spec.channels,
+      longitude: template.longitude + 0.01 * (i + 1),
+      latitude: template.latitude + 0.005 * (i + 1),
+      json,
+    };
+    json.longitude = jsonFloat(device.longitude);
+    json.latitude = jsonFloat(device.latitude);
+    data.devices.push(device);
+    data.deviceByNo.set(spec.deviceno, device);
+  });
+}
+
+/** The PTZ commands the platform received, in order: each form body's device, action and payload. */
+export function commonControlCommands(
+  requests: readonly { path: string; params: Record<string, unknown> }[],
+): { deviceID: unknown; action: unknown; payload: unknown }[] {
+  return requests
+    .filter((r) => r.path === 'kep/vehicle/apiVehicleCommonControl.action')
+    .map((r) => ({ deviceID: r.params.deviceID, action: r.params.action, payload: r.params.payload }));
+}
