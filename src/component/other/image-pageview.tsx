@@ -193,6 +193,7 @@ export function ImagePager({ urls, index = 0, onBack }: ImagePagerProps) {
       </View>
       <GestureDetector gesture={gestures}>
         <View ref={surface} style={styles.body} onLayout={onLayout} testID="image-pageview">
+          {/* The gestures belong to the pager: a picture must not take a drag (a browser would drag the image). */}
           <Animated.View style={[styles.row, rowStyle]}>
             {size.width > 0
               ? urls.map((url, at) => (
@@ -255,7 +256,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: '#000000' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
-  row: { ...StyleSheet.absoluteFill },
+  row: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   slot: { position: 'absolute', top: 0, bottom: 0 },
   fill: { flex: 1 },
   failed: { ...StyleSheet.absoluteFill, margin: 100, alignItems: 'center', justifyContent: 'center' },

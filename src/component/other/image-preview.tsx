@@ -20,7 +20,7 @@ export function ImagePreview({ url, testID = 'image-preview' }: { url: string; t
       style={styles.tile}
       testID={testID}
       loading={
-        <View style={styles.centre} pointerEvents="none">
+        <View style={[styles.centre, styles.passTouches]}>
           <ActivityIndicator color={colors.primary} testID={`${testID}-loading`} />
         </View>
       }
@@ -36,5 +36,6 @@ export function ImagePreview({ url, testID = 'image-preview' }: { url: string; t
 const styles = StyleSheet.create({
   tile: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  passTouches: { pointerEvents: 'none' },
   error: { width: 32, height: 32 },
 });
