@@ -11,11 +11,11 @@ import type { WebViewController } from '../platform/web-view.types';
 import { Api } from '../utils/api';
 import { CommonUtil } from '../utils/commoni-util';
 import { CustomException } from '../utils/custom-exception';
+import { mapScript } from '../utils/map-page';
 import { getMapUrl } from '../utils/utils';
 import { onDay, todaySpan } from './search-times';
 import {
   keepTrackPoints,
-  mapPageScript,
   pointRecord,
   readTrackProgress,
   TRACK_INDEX_STEP,
@@ -212,7 +212,7 @@ export class _LiveTrackState {
     CommonUtil.debounce(() => {
       if (this.disposed) return;
       this.playing = !this.playing;
-      this.command(mapPageScript('TRACKSTART', this.speed));
+      this.command(mapScript('TRACKSTART', this.speed));
       this.redraw();
     });
   }
@@ -221,14 +221,14 @@ export class _LiveTrackState {
     CommonUtil.debounce(() => {
       if (this.disposed) return;
       this.playing = !this.playing;
-      this.command(mapPageScript('TRACKPAUSE', this.speed));
+      this.command(mapScript('TRACKPAUSE', this.speed));
       this.redraw();
     });
   }
 
   setSpeed(speed: number): void {
     this.speed = speed;
-    this.command(mapPageScript('TRACKSPEED', speed));
+    this.command(mapScript('TRACKSPEED', speed));
     this.redraw();
   }
 

@@ -11,12 +11,11 @@ import {
   isWholeNumberText,
   jsonFloat,
   parseJson,
-  stringifyJson,
-  type JsonWritable,
 } from '../dto/json';
 import { parseDecimal } from '../dto/record-fields';
 import type { TrackAlarmData } from '../dto/track-alarm';
 import { S } from '../generated/l10n';
+import { mapScript } from '../utils/map-page';
 import { displayFormatDateTime, getMileage, getSpeed } from '../utils/utils';
 
 /** The replay speeds of the speed menu. */
@@ -40,23 +39,9 @@ export function keepTrackPoints(
   return kept;
 }
 
-/** The script that hands the map page one action: onHwMessage({"data":{"action":A,"data":D}}). */
-export function mapPageScript(action: string, data: JsonWritable): string {
-  const message = new Map<string, JsonWritable>([
-    [
-      'data',
-      new Map<string, JsonWritable>([
-        ['action', action],
-        ['data', data],
-      ]),
-    ],
-  ]);
-  return `onHwMessage(${stringifyJson(message)})`;
-}
-
 /** The "TRACK" script of the kept points. */
 export function trackScript(points: readonly TrackAlarmData[]): string {
-  return mapPageScript(
+  return mapScript(
     'TRACK',
     points.map((point) => point.toJson()),
   );
@@ -64,7 +49,7 @@ export function trackScript(points: readonly TrackAlarmData[]): string {
 
 /** The "TRACKINDEX" script: the slider's value as a floating-point number, fraction included (12.0). */
 export function trackIndexScript(value: number): string {
-  return mapPageScript('TRACKINDEX', jsonFloat(value));
+  return mapScript('TRACKINDEX', jsonFloat(value));
 }
 
 /** A progress report of the page: the point reached and whether the replay has ended there. */
