@@ -12,12 +12,12 @@ import {
   alarmTrend,
   findEvidence,
   findFiles,
-  findTrack,
   parseClientTime,
   platformTime,
   type PlatformData,
 } from '../data';
-import { picturePng } from './png';
+import { findPictures, pictureAnswer } from '../pictures';
+import { roadTrack } from '../track';
 import { findRecordings } from './recordings';
 
 /** A failure the server gives instead of its normal answer. */
@@ -200,7 +200,8 @@ export async function startRestServer(options: RestServerOptions) {
     session: '',
   });
 
-  type Handler = (request: SimRequest) => Answer | Buffer;
+  // A handler that gives nothing answers 404.
+  type Handler = (request: SimRequest) => Answer | Buffer | undefined;
   const routes: Record<string, Handler> = {
     'kep/user/login.action': (r) => {
       if (text(r.params.username) !== username || text(r.params.password) !== password) return refuse(10001);
@@ -281,10 +282,7 @@ export async function startRestServer(options: RestServerOptions) {
       if (device === undefined) return refuse(10025);
       const location = Number(text(r.params.location) || 1);
       if (location === 1 && !device.online) return refuse(10043);
-      const fileType = Number(text(r.params.fileType) || 1);
-      // Recordings (types 1 and 2) come from their own generator; pictures from the picture search.
-      const find = fileType === 1 || fileType === 2 ? findRecordings : findFiles;
-      const files = find(data, {
+      const query = {
         deviceID: device.deviceno,
         channels: text(r.params.channelList)
           .split(';')
@@ -294,12 +292,19 @@ export async function startRestServer(options: RestServerOptions) {
         end: time(r.params.endTime, data.now),
         fileType: Number(text(r.params.fileType) || 1),
         location,
-      });
+      };
+      // Recordings (types 1 and 2) and pictures (3 and 4) come from their own generators.
+      const files =
+        query.fileType === 1 || query.fileType === 2
+          ? findRecordings(data, query)
+          : query.fileType === 3 || query.fileType === 4
+            ? findPictures(data, query)
+            : findFiles(data, query);
       return ok({ files });
     },
     'kep/track/getTrackAndAlarm.action': (r) =>
       ok(
-        findTrack(
+        roadTrack(
           data,
           text(r.params.deviceID),
           time(r.params.beginTime, data.now),
@@ -312,7 +317,7 @@ export async function startRestServer(options: RestServerOptions) {
       if (!device.online) return refuse(10043);
       return new Answer(10000, { status: 10000, msg: MESSAGES[10000]! });
     },
-    'kep/record/showImage.action': (r) => picturePng(`${r.query.deviceID ?? ''}/${r.query.fileName ?? ''}`),
+    'kep/record/showImage.action': (r) => pictureAnswer(r.query.fileName ?? '', r.query.deviceID ?? ''),
   };
   const open = new Set(['kep/user/login.action', 'kep/user/logout.action']);
 
@@ -427,7 +432,7 @@ export async function startRestServer(options: RestServerOptions) {
     }
     const code = fault?.kind === 'http' ? fault.code : 200;
     if (Buffer.isBuffer(result)) {
-      send(response, code, 'image/png', result);
+      send(response, code, result[0] === 0xff && result[1] === 0xd8 ? 'image/jpeg' : 'image/png', result);
       return;
     }
     const textBody = bodyText(result, request);

@@ -1,6 +1,235 @@
-import { TitlePage } from '../component/title-page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
 
-/** LiveTrack: not built yet. */
-export function LiveTrack() {
-  return <TitlePage title="Track" testID="live-track" />;
+import { SelectDate } from '../component/other/select-date';
+import { SelectTime } from '../component/other/select-time';
+import { DataDeviceList } from '../dto/device';
+import { S } from '../generated/l10n';
+import type { RootStackParamList } from '../navigation';
+import { colors } from '../theme';
+import { onGuardedError } from '../utils/error-hooks';
+import { FleetTree } from '../utils/fleet-tree';
+import { _LiveTrackState } from './_live-track-state';
+import { useArrowOnlyBack } from './arrow-only-back';
+import { mapPagePlatform } from './map-page-platform';
+import { FormRow } from './search-form';
+import { pointBoxItems, TRACK_SPEEDS } from './track-replay';
+import { VehicleAppBar } from './vehicle-app-bar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LiveTrack'>;
+
+const { WebView } = mapPagePlatform;
+
+/** The GPS track replay of one vehicle on the map page: the search panel, the slider, play, stop and speed. */
+export function LiveTrack({ route, navigation }: Props) {
+  const leave = useArrowOnlyBack(navigation);
+  const device = FleetTree.getInstance().deviceMap?.get(route.params.deviceno);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new _LiveTrackState(
+        device ?? new DataDeviceList({ deviceno: route.params.deviceno }),
+        redraw,
+        mapPagePlatform,
+        { leave },
+      ),
+  );
+  useEffect(() => {
+    void state.initState().catch(onGuardedError);
+    return () => state.dispose();
+  }, [state]);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const s = S.of();
+  const speedText = (speed: number) => `${s.backplay_multiple} x${speed}`;
+
+  return (
+    <View style={styles.page} testID="live-track">
+      <VehicleAppBar
+        title={state.device.devicename ?? ''}
+        onBack={() => void state.back().catch(onGuardedError)}
+        onSearch={() => state.togglePanel()}
+        testID="live-track"
+      />
+      <View style={styles.map}>
+        <WebView controller={state.controller} style={StyleSheet.absoluteFill} testID="live-track-map" />
+        {state.point !== undefined ? (
+          <View style={styles.pointBox} testID="live-track-point">
+            {pointBoxItems(state.point).map((item) => (
+              <View key={item.key} style={styles.pointItem}>
+                <Text style={styles.pointLabel}>{item.label}: </Text>
+                <Text style={styles.pointValue} testID={`live-track-point-${item.key}`}>
+                  {item.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        {state.showPanel ? (
+          <View style={styles.panel} testID="live-track-panel">
+            <Text style={styles.panelTitle}>{s.common_search}</Text>
+            <View style={styles.divider} />
+            <View style={styles.rows}>
+              <FormRow label={s.common_date}>
+                <SelectDate
+                  value={state.date}
+                  callback={(value) => state.pickDate(value)}
+                  testID="live-track-date"
+                />
+              </FormRow>
+              <FormRow label={s.common_beginDateTime}>
+                <SelectTime
+                  value={state.from.beginTime}
+                  callback={(value) => state.pickBeginTime(value)}
+                  testID="live-track-start"
+                />
+              </FormRow>
+              <FormRow label={s.common_endDateTime}>
+                <SelectTime
+                  value={state.from.endTime}
+                  callback={(value) => state.pickEndTime(value)}
+                  testID="live-track-end"
+                />
+              </FormRow>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.buttons}>
+              <Pressable style={styles.cancel} onPress={() => state.hidePanel()} testID="live-track-cancel">
+                <Text style={styles.cancelText}>{s.common_cancel}</Text>
+              </Pressable>
+              <Pressable
+                style={({ pressed }) => [styles.searchButton, pressed ? styles.pressed : null]}
+                onPress={() => void state.search().catch(onGuardedError)}
+                testID="live-track-run"
+              >
+                <Text style={styles.searchText}>{s.common_search}</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.bar}>
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={state.sliderMax}
+          value={state.sliderValue}
+          onValueChange={(value) => state.slide(value)}
+          minimumTrackTintColor={colors.primary}
+          thumbTintColor={colors.primary}
+          testID="live-track-slider"
+        />
+        <View style={styles.controls}>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <Pressable style={styles.speed} onPress={() => setMenuOpen(true)} testID="live-track-speed">
+                <Text style={styles.speedText}>{speedText(state.speed)}</Text>
+              </Pressable>
+            }
+          >
+            {TRACK_SPEEDS.map((speed) => (
+              <Menu.Item
+                key={speed}
+                title={speedText(speed)}
+                onPress={() => {
+                  setMenuOpen(false);
+                  state.setSpeed(speed);
+                }}
+                testID={`live-track-speed-${speed}`}
+              />
+            ))}
+          </Menu>
+          {!state.playing ? (
+            <Pressable style={styles.control} onPress={() => state.play()} testID="live-track-play">
+              <MaterialIcons name="play-arrow" size={36} color={colors.primary} />
+            </Pressable>
+          ) : null}
+          {state.playing ? (
+            <Pressable style={styles.control} onPress={() => state.stop()} testID="live-track-stop">
+              <MaterialIcons name="stop" size={36} color={colors.primary} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.scaffoldBackground },
+  map: { flex: 1, overflow: 'hidden' },
+  pointBox: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: 'rgba(255,255,255,0.94)',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+  },
+  pointItem: { flexDirection: 'row', marginRight: 12, paddingVertical: 2 },
+  pointLabel: { fontSize: 13, color: '#757575' },
+  pointValue: { fontSize: 13, fontWeight: '500', color: colors.onSurface },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 280,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+  },
+  panelTitle: {
+    fontSize: 18,
+    fontWeight: '500',
+    textAlign: 'center',
+    paddingTop: 14,
+    color: colors.onSurface,
+  },
+  divider: { height: 1, backgroundColor: colors.secondary, marginTop: 12 },
+  rows: { flex: 1, paddingHorizontal: 15 },
+  buttons: { flexDirection: 'row', height: 56, padding: 8, gap: 8 },
+  cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  cancelText: { fontSize: 16, color: colors.primary, fontWeight: '500' },
+  searchButton: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+    elevation: 2,
+  },
+  searchText: { fontSize: 16, color: colors.secondary, fontWeight: '500' },
+  pressed: { opacity: 0.7 },
+  bar: { height: 100, backgroundColor: '#FFFFFF', paddingHorizontal: 12, justifyContent: 'center' },
+  slider: { height: 40 },
+  controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },
+  speed: {
+    height: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    justifyContent: 'center',
+  },
+  speedText: { fontSize: 14, color: colors.primary, fontWeight: '500' },
+  control: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,158 @@
+// The track replay and the picture search of one vehicle in Chromium at phone size, against the simulated
+// platform: pictures found, one opened in the black viewer, swiped and zoomed, and the picture that cannot
+// be fetched showing the error picture after its retries.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startPlatform, type Platform } from '../sim/platform';
+import { LOST_PICTURE_MARK } from '../sim/pictures';
+import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { serveTestPages } from './pages';
+
+let platform: Platform;
+let pages: Awaited<ReturnType<typeof serveTestPages>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  platform = await startPlatform({ port: 0, streamServers: false, push: false });
+  pages = await serveTestPages();
+  browser = await launchBrowser({ lang: 'en-US' });
+  mkdirSync(screenshotDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+  await platform?.close();
+});
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const device = platform.data.devices.find((d) => d.online && d.channels >= 2)!;
+  await page.goto(pages.url(`vehicle-screens?server=${platform.address}&device=${device.deviceno}`));
+  await page.getByTestId('start').waitFor({ timeout: 90_000 });
+  return { page, errors };
+}
+
+const pictureRequests = () => platform.rest.requests.filter((r) => r.path === 'kep/record/showImage.action');
+
+/** The scale of the zoomed picture of the viewer's current page (1 when not transformed). */
+const currentScale = (page: Page) =>
+  page.getByTestId('image-pageview-current').evaluate((slot) => {
+    const zoomed = slot.firstElementChild as HTMLElement | null;
+    const transform = zoomed === null ? 'none' : getComputedStyle(zoomed).transform;
+    if (transform === 'none') return 1;
+    const m = /matrix\(([^,]+),/.exec(transform);
+    return m === null ? 1 : Number(m[1]);
+  });
+
+test('pictures: search, the tiles, the failing picture, the viewer with a swipe and a zoom', async () => {
+  const { page, errors } = await open();
+  await page.getByTestId('start-image').click();
+  await page.getByTestId('live-picture-form').waitFor();
+  await page.getByText('Device', { exact: true }).waitFor();
+  await page.getByText('Normal', { exact: true }).waitFor();
+  await page.getByTestId('live-picture-run').click();
+  await page.getByTestId('live-picture-form').waitFor({ state: 'detached' });
+  const search = platform.rest.requests.filter((r) => r.path === 'kep/record/videoFileSearch.action').at(-1)!;
+  expect(search.params).toMatchObject({ dearchType: '3', location: '1', fileType: '3' });
+  expect(String(search.params.startTime)).toMatch(/ 00:00:00\.000$/);
+
+  const tiles = page.getByTestId('live-picture-tile');
+  await tiles.first().waitFor();
+  await page.getByText('CH1', { exact: true }).first().waitFor();
+  // The second picture answers 404: three retries, then the 32 x 32 error picture.
+  const lostError = tiles.nth(1).getByTestId('image-preview-error');
+  await lostError.waitFor({ timeout: 10_000 });
+  const lost = pictureRequests().filter((r) => (r.query.fileName ?? '').includes(LOST_PICTURE_MARK));
+  expect(lost.length).toBeGreaterThanOrEqual(4);
+  const box = await lostError.locator('img').boundingBox();
+  expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([32, 32]);
+  // Loaded tiles show their picture and no spinner.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="image-preview-loading"]').length === 0,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.screenshot({ path: join(screenshotDir, 'live-picture-tiles.png') });
+
+  // A tap on the failed picture does nothing.
+  await lostError.click();
+  await page.waitForTimeout(400);
+  expect(await page.getByTestId('image-pageview').count()).toBe(0);
+
+  // The first tile opens the black viewer on its one picture.
+  await tiles.first().click();
+  await page.getByTestId('image-pageview').waitFor();
+  const viewer = page.getByTestId('image-pageview');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(screenshotDir, 'image-pageview.png') });
+  // The wheel zooms the picture in and out within 0.8 and 5.
+  const area = (await viewer.boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.wheel(0, -300);
+  await page.waitForTimeout(200);
+  const zoomed = await currentScale(page);
+  expect(zoomed).toBeGreaterThan(1.5);
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(200);
+  expect(await currentScale(page)).toBeCloseTo(5, 1);
+  await page.screenshot({ path: join(screenshotDir, 'image-pageview-zoomed.png') });
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(200);
+  expect(await currentScale(page)).toBeCloseTo(0.8, 1);
+  await page.getByTestId('image-pageview-back').click();
+  await page.getByTestId('live-picture-grid').waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('the viewer over several pictures: a swipe with the mouse moves to the next and forgets the zoom', async () => {
+  const { page, errors } = await open();
+  await page.getByTestId('start-viewer').click();
+  await page.getByTestId('image-pageview').waitFor();
+  const current = () =>
+    page.getByTestId('image-pageview-current').evaluate((slot) => slot.getBoundingClientRect().left);
+  await page.waitForTimeout(500);
+  expect(await current()).toBeCloseTo(0, 0);
+  const area = (await page.getByTestId('image-pageview').boundingBox())!;
+  const y = area.y + area.height / 2;
+  // Zoomed in, a drag moves the picture and not the pages.
+  await page.mouse.move(area.x + area.width / 2, y);
+  await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(200);
+  await page.mouse.down();
+  await page.mouse.move(area.x + 60, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  expect(await current()).toBeCloseTo(0, 0);
+  // Zoomed out below 1, the drag moves the pages again.
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(200);
+  expect(await currentScale(page)).toBeCloseTo(0.8, 1);
+  // A drag to the left past a third of the width: the next page comes in, 50 to the right of the first.
+  await page.mouse.move(area.x + area.width - 40, y);
+  await page.mouse.down();
+  for (let x = area.width - 40; x > 60; x -= 30) await page.mouse.move(area.x + x, y);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  const slots = await page
+    .locator('[data-testid="image-pageview"] > div > div')
+    .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().left));
+  expect(slots[1]).toBeCloseTo(0, 0);
+  expect(slots[0]).toBeCloseTo(-(area.width + 50), 0);
+  // The page left forgets its zoom; the new one starts at 1.
+  expect(await currentScale(page)).toBe(1);
+  await page.screenshot({ path: join(screenshotDir, 'image-pageview-second.png') });
+  // A short drag stays on the page.
+  await page.mouse.move(area.x + 200, y);
+  await page.mouse.down();
+  await page.mouse.move(area.x + 150, y, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  expect(await current()).toBeCloseTo(0, 0);
+  expect(errors).toEqual([]);
+});
