@@ -48,6 +48,8 @@ function PullRefreshScrollView({ onRefresh, indicatorColor, style, testID, ...sc
       }
       distance = Math.min(dy * 0.5, TRIGGER * 1.5);
       setPull(distance);
+      // A mouse drag would select the texts it passes over.
+      document.getSelection()?.removeAllRanges();
       return true;
     };
     const end = () => {
@@ -68,6 +70,9 @@ function PullRefreshScrollView({ onRefresh, indicatorColor, style, testID, ...sc
           setPull(0);
         });
     };
+    const onSelectStart = (e: Event) => {
+      if (distance > 0) e.preventDefault();
+    };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button === 0) begin(e.clientY);
     };
@@ -79,6 +84,7 @@ function PullRefreshScrollView({ onRefresh, indicatorColor, style, testID, ...sc
       if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
     };
     element.addEventListener('mousedown', onMouseDown);
+    document.addEventListener('selectstart', onSelectStart);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -87,6 +93,7 @@ function PullRefreshScrollView({ onRefresh, indicatorColor, style, testID, ...sc
     element.addEventListener('touchcancel', end);
     return () => {
       element.removeEventListener('mousedown', onMouseDown);
+      document.removeEventListener('selectstart', onSelectStart);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
       element.removeEventListener('touchstart', onTouchStart);
