@@ -7,6 +7,8 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Charts draw in a web view, which needs the device: components see the Node face's plain view.
+jest.mock('../src/platform/chart-view', () => require('../src/platform/chart-view.tsx'));
 
 // First renders of the larger views take a while on a loaded machine.
 jest.setTimeout(30_000);

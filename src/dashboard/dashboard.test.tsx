@@ -9,9 +9,6 @@ import { Api } from '../utils/api';
 import { FleetTree } from '../utils/fleet-tree';
 import { Dashboard } from './dashboard';
 
-// The Node face of the chart: a plain view that carries its option text.
-jest.mock('../platform/chart-view', () => jest.requireActual('../platform/chart-view.tsx'));
-
 beforeAll(() => {
   S.load(new Locale('en'));
 });
