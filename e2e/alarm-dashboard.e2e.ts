@@ -9,7 +9,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startHost } from '../host/main';
 import { startPlatform, type Platform } from '../sim/platform';
-import { buildChartPage } from '../scripts/www/chart';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 
 const PUSH_PORT = 36300;
@@ -32,7 +31,7 @@ beforeAll(async () => {
     throw new Error(`Port ${PUSH_PORT} on 127.0.0.1 is in use: stop whatever listens on it and run again.`);
   }
   if (!existsSync(join(webRoot, 'assets', 'www', 'chart.html'))) {
-    await buildChartPage(join(webRoot, 'assets', 'www'));
+    throw new Error(`${webRoot} has no chart page: run npm run export:web first.`);
   }
   platform = await startPlatform({
     port: 0,

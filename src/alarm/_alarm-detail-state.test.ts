@@ -1,9 +1,9 @@
 import { AlarmItem } from '../dto/alarm-item';
 import { DataDeviceList } from '../dto/device';
-import type { LocalAssetServer } from '../platform/asset-server.types';
 import type { WebViewController } from '../platform/web-view.types';
 import { FleetTree } from '../utils/fleet-tree';
-import { _AlarmDetailState, positionOf } from './_alarm-detail-state';
+import { MapPage, mapScript, type MapAction } from '../utils/map-page';
+import { _AlarmDetailState, type DetailMapPage, positionOf } from './_alarm-detail-state';
 
 /** A web view controller that records its scripts; each script's run is settled by the test. */
 class FakeController implements WebViewController {
@@ -27,15 +27,22 @@ class FakeController implements WebViewController {
   }
 }
 
-class FakeServer implements LocalAssetServer {
-  origin: string | undefined;
+/** A map page over the fake controller, as `MapPage` drives its controller. */
+class FakeMapPage implements DetailMapPage {
+  readonly controller = new FakeController();
   closed = false;
-  async start(): Promise<string> {
-    this.origin = 'http://127.0.0.1:4321';
-    return this.origin;
+  constructor(readonly options: { onPageFinished?: () => void }) {
+    this.controller.onPageFinished = () => this.options.onPageFinished?.();
   }
-  async close(): Promise<void> {
+  async load(): Promise<void> {
+    this.controller.loadRequest('http://127.0.0.1:4321/assets/www/live-osm-map.html?gps=');
+  }
+  send(action: MapAction, data: Parameters<MapPage['send']>[1]): Promise<void> {
+    return this.controller.runJavaScript(mapScript(action, data));
+  }
+  dispose(): void {
     this.closed = true;
+    this.controller.dispose();
   }
 }
 
@@ -62,14 +69,10 @@ function setup(position = '114.25,22.75 ', deviceId = '880001') {
   });
   device.icon = '0xe6e1';
   tree.setDevice([device]);
-  const controller = new FakeController();
-  const server = new FakeServer();
   const item = new AlarmItem('5', deviceId, 'Truck', '', position, undefined, undefined, 0, 0);
-  const state = new _AlarmDetailState(item, {
-    createController: () => controller,
-    createAssetServer: () => server,
-  });
-  return { state, controller, server, device: tree.deviceMap!.get('880001')! };
+  let page: FakeMapPage | undefined;
+  const state = new _AlarmDetailState(item, (options) => (page = new FakeMapPage(options)));
+  return { state, controller: page!.controller, server: page!, device: tree.deviceMap!.get('880001')! };
 }
 
 test('the page gets DEVICES with a copy at the alarm place, then MOVE_CENTER, each after the last ran', async () => {
@@ -77,7 +80,6 @@ test('the page gets DEVICES with a copy at the alarm place, then MOVE_CENTER, ea
   state.initState();
   await flush();
   expect(controller.loaded).toHaveLength(1);
-  expect(controller.loaded[0]).toMatch(/^http:\/\/127\.0\.0\.1:4321\/assets\/www\/live-.*\.html\?gps=/);
   controller.onPageFinished!('page');
   await flush();
   expect(controller.scripts).toHaveLength(1);
@@ -97,7 +99,6 @@ test('the page gets DEVICES with a copy at the alarm place, then MOVE_CENTER, ea
   expect([device.longitude, device.latitude]).toEqual([2, 1]);
   state.dispose();
   expect(controller.disposed).toBe(true);
-  await flush();
   expect(server.closed).toBe(true);
 });
 
@@ -130,8 +131,9 @@ test('after the page closed nothing more is sent or loaded', async () => {
   const early = setup();
   early.state.initState();
   early.state.dispose();
+  early.controller.onPageFinished?.('page');
   await flush();
-  expect(early.controller.loaded).toEqual([]);
+  expect(early.controller.scripts).toEqual([]);
 });
 
 test('positionOf', () => {

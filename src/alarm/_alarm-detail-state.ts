@@ -1,18 +1,10 @@
 import type { AlarmItem } from '../dto/alarm-item';
 import { DataDeviceList } from '../dto/device';
-import { type JsonWritable, stringifyJson } from '../dto/json';
 import { parseDecimal } from '../dto/record-fields';
-import type { LocalAssetServer } from '../platform/asset-server.types';
 import { debugPrint } from '../platform/log';
-import type { WebViewController } from '../platform/web-view.types';
 import { onGuardedError } from '../utils/error-hooks';
 import { FleetTree } from '../utils/fleet-tree';
-import { getMapUrl } from '../utils/utils';
-
-/** The script that hands one action to the map page: `onHwMessage` receives an object, not a text. */
-export function mapMessageScript(action: string, data: JsonWritable): string {
-  return `onHwMessage(${stringifyJson({ data: { action, data } })})`;
-}
+import { MapPage, type MapPageOptions } from '../utils/map-page';
 
 /** "longitude,latitude " as two numbers, or none when it does not read so. */
 export function positionOf(position: string): { longitude: number; latitude: number } | undefined {
@@ -23,50 +15,40 @@ export function positionOf(position: string): { longitude: number; latitude: num
   return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude };
 }
 
-export interface AlarmDetailPlatform {
-  createController(): WebViewController;
-  createAssetServer(): LocalAssetServer;
-}
+/** What the detail page uses of its map page. */
+export type DetailMapPage = Pick<MapPage, 'controller' | 'load' | 'send' | 'dispose'>;
 
 /**
  * The alarm detail page's state: the map page in its web view, served by its own asset server, shown with
  * the alarm's vehicle at the alarm's place. Nothing is sent once the page has closed.
  */
 export class _AlarmDetailState {
-  readonly controller: WebViewController;
-  private readonly server: LocalAssetServer;
+  readonly mapPage: DetailMapPage;
   private disposed = false;
 
   constructor(
     readonly item: AlarmItem,
-    platform: AlarmDetailPlatform,
+    makeMapPage: (options: MapPageOptions) => DetailMapPage = (options) => new MapPage(options),
   ) {
-    this.controller = platform.createController();
-    this.server = platform.createAssetServer();
+    this.mapPage = makeMapPage({
+      onPageFinished: () => {
+        this.onPageFinished().catch((error: unknown) => {
+          if (!this.disposed) onGuardedError(error);
+        });
+      },
+    });
   }
 
   initState(): void {
-    this.controller.onPageFinished = () => {
-      this.onPageFinished().catch((error: unknown) => {
-        if (!this.disposed) onGuardedError(error);
-      });
-    };
-    this.server.start().then(
-      (address) => {
-        if (!this.disposed) this.controller.loadRequest(`${address}/${getMapUrl()}`);
-      },
-      (error: unknown) => {
-        if (!this.disposed) onGuardedError(error);
-      },
-    );
+    this.mapPage.load().catch((error: unknown) => {
+      if (!this.disposed) onGuardedError(error);
+    });
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.controller.onPageFinished = undefined;
-    this.controller.dispose();
-    void this.server.close().catch(() => undefined);
+    this.mapPage.dispose();
   }
 
   /** Each time the page has loaded: the vehicle at the alarm's place, then the map centred on it. */
@@ -82,8 +64,8 @@ export class _AlarmDetailState {
     copy.longitude = position.longitude;
     copy.latitude = position.latitude;
     const json = copy.toJson();
-    await this.controller.runJavaScript(mapMessageScript('DEVICES', [json]));
+    await this.mapPage.send('DEVICES', [json]);
     if (this.disposed) return;
-    await this.controller.runJavaScript(mapMessageScript('MOVE_CENTER', json));
+    await this.mapPage.send('MOVE_CENTER', json);
   }
 }

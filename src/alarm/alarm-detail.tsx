@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../generated/l10n';
+import { webViewPlatform } from '../platform/web-view';
 import type { RootStackParamList } from '../navigation';
 import { colors } from '../theme';
 import { _AlarmDetailState } from './_alarm-detail-state';
 import { alarmDetailItem, releaseAlarmDetailItem } from './alarm-detail-items';
-import { alarmDetailPlatform } from './alarm-detail-platform';
 import { IetmDetail } from './item-detail';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AlarmDetail'>;
@@ -20,7 +20,7 @@ export function AlarmDetail({ route, navigation }: Props) {
   const key = route.params?.key;
   const [state] = useState(() => {
     const item = alarmDetailItem(key);
-    return item === undefined ? undefined : new _AlarmDetailState(item, alarmDetailPlatform);
+    return item === undefined ? undefined : new _AlarmDetailState(item);
   });
   useEffect(() => {
     state?.initState();
@@ -31,7 +31,7 @@ export function AlarmDetail({ route, navigation }: Props) {
   }, [state, key]);
 
   const s = S.of();
-  const MapView = alarmDetailPlatform.WebView;
+  const MapView = webViewPlatform.WebView;
   return (
     <View style={styles.screen} testID="alarm-detail">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
@@ -52,7 +52,7 @@ export function AlarmDetail({ route, navigation }: Props) {
       <View style={styles.body}>
         {state === undefined ? null : (
           <>
-            <MapView controller={state.controller} style={styles.map} testID="alarm-detail-map" />
+            <MapView controller={state.mapPage.controller} style={styles.map} testID="alarm-detail-map" />
             <View style={styles.card} pointerEvents="box-none">
               <IetmDetail item={state.item} showMap={false} testID="alarm-detail-card" />
             </View>

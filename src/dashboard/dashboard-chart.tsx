@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ChartView } from '../platform/chart-view';
+import { ChartView } from './chart-view';
 import { colors } from '../theme';
 
 /** A chart card's body: a spinner while loading (and no chart), else the chart of its option text. */

@@ -5,6 +5,7 @@ import { parseJson } from '../dto/json';
 import { StatisticAlarmData } from '../dto/statistic-alarm';
 import { S, SContext } from '../generated/l10n';
 import { Locale } from '../generated/locale';
+import { fakeWebViews } from '../platform/web-view';
 import { Api } from '../utils/api';
 import { FleetTree } from '../utils/fleet-tree';
 import { Dashboard } from './dashboard';
@@ -52,7 +53,11 @@ test('the tiles and the four charts with their option texts once the statistics 
   for (const chart of ['online', 'trend', 'alarm', 'deviceTop']) {
     expect(screen.queryByTestId(`dashboard-${chart}-loading`)).toBeNull();
   }
-  expect(screen.getByTestId('dashboard-trend').props.accessibilityHint).toContain('data: [3, 5]');
+  // Each chart's page gets its option text as one JSON string.
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  const scripts = fakeWebViews.flatMap((view) => view.scripts);
+  expect(scripts.some((s) => s.startsWith('kepChart.setOption("{xAxis:') && s.includes('data: [3, 5]'))).toBe(true);
+  expect(scripts.filter((s) => s.startsWith('kepChart.setOption('))).toHaveLength(4);
   expect(screen.getByText('Alarm Trend')).toBeTruthy();
   expect(screen.getByText('Device Alarm Ranking')).toBeTruthy();
 });
