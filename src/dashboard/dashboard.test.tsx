@@ -56,7 +56,9 @@ test('the tiles and the four charts with their option texts once the statistics 
   // Each chart's page gets its option text as one JSON string.
   await act(async () => new Promise((r) => setTimeout(r, 20)));
   const scripts = fakeWebViews.flatMap((view) => view.scripts);
-  expect(scripts.some((s) => s.startsWith('kepChart.setOption("{xAxis:') && s.includes('data: [3, 5]'))).toBe(true);
+  expect(scripts.some((s) => s.startsWith('kepChart.setOption("{xAxis:') && s.includes('data: [3, 5]'))).toBe(
+    true,
+  );
   expect(scripts.filter((s) => s.startsWith('kepChart.setOption('))).toHaveLength(4);
   expect(screen.getByText('Alarm Trend')).toBeTruthy();
   expect(screen.getByText('Device Alarm Ranking')).toBeTruthy();
