@@ -12,7 +12,11 @@ export const wwwDir = join(root, 'assets', 'www');
 const generatedModule = join(root, 'src', 'generated', 'www-assets.ts');
 
 /** Scripts bundled from `www/`: output file and entry. */
-const bundles: { out: string; entry: string }[] = [{ out: 'map.js', entry: 'www/main.ts' }];
+const bundles: { out: string; entry: string }[] = [
+  { out: 'map.js', entry: 'www/main.ts' },
+  // The dashboard's charts: ECharts with the pie, line and bar charts only.
+  { out: 'chart.js', entry: 'www/chart.ts' },
+];
 
 /** Files copied as they are. */
 const copies: { out: string; from: string }[] = [
@@ -51,11 +55,28 @@ function mapPage(name: string): string {
 `;
 }
 
+/** The chart page: one chart filling the page; it loads nothing but its own script. */
+const chartPage = `<!doctype html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta name="referrer" content="no-referrer">
+<title>chart</title>
+<style>html, body, #chart { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #ffffff; }</style>
+</head>
+<body>
+<div id="chart"></div>
+<script src="chart.js"></script>
+</body>
+</html>
+`;
+
 /** Pages written from a template: file name and text. */
-const pages: { out: string; text: () => string }[] = MAP_PAGES.map((name) => ({
-  out: `${name}.html`,
-  text: () => mapPage(name),
-}));
+const pages: { out: string; text: () => string }[] = [
+  ...MAP_PAGES.map((name) => ({ out: `${name}.html`, text: () => mapPage(name) })),
+  { out: 'chart.html', text: () => chartPage },
+];
 
 export function buildWww(): string[] {
   rmSync(wwwDir, { recursive: true, force: true });

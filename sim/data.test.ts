@@ -91,6 +91,15 @@ test('evidence follows its filters', () => {
 
 test('the alarm trend has one entry per day', () => {
   const trend = alarmTrend(new Date(2024, 3, 30), new Date(2024, 4, 7));
-  expect(trend.date).toEqual(['04-30', '05-01', '05-02', '05-03', '05-04', '05-05', '05-06', '05-07']);
+  expect(trend.date).toEqual([
+    '2024-04-30',
+    '2024-05-01',
+    '2024-05-02',
+    '2024-05-03',
+    '2024-05-04',
+    '2024-05-05',
+    '2024-05-06',
+    '2024-05-07',
+  ]);
   expect((trend.alarm as string[]).every((n) => /^\d+$/.test(n))).toBe(true);
 });

@@ -217,7 +217,8 @@ export function generatePlatformData(options: DataOptions = {}): PlatformData {
     const longitude = round(centreLng + (random() - 0.5) * 0.6, 6);
     const latitude = round(centreLat + (random() - 0.5) * 0.4, 6);
     const named = random() > 0.05;
-    const devicename = named ? `Truck ${pad(i + 1, 3)}` : '';
+    // The third device's name holds both quotes and a backslash, as server names may.
+    const devicename = i === 2 ? `Truck "003" 'yard' \\ B` : named ? `Truck ${pad(i + 1, 3)}` : '';
     const wifi = online && random() < 0.25;
     const accessmode = online ? (wifi ? 2 : pick([4, 5, 5, 6])) : 0;
     const driver = drivers.length > 0 && random() < 0.7 ? pick(drivers) : undefined;
@@ -573,10 +574,13 @@ export function findEvidence(data: PlatformData, query: EvidenceQuery): Record<s
   return records;
 }
 
+/** The twelve alarm types of today's statistics. */
+const STATISTIC_CODES = ['5', '7', '11', '24', '100', '102', '115', '116', '121', '124', '212', '217'];
+
 /** Today's alarm counts by type. */
 export function alarmStatistics(data: PlatformData, day: string): Record<string, JsonWritable> {
   const random = seededRandom(seedOf('stats', day, data.devices.length));
-  const types = ALARM_CODES.slice(0, 8);
+  const types = STATISTIC_CODES;
   return {
     alarmType: types,
     seriesData: types.map(() => Math.floor(random() * 40)),
@@ -601,7 +605,7 @@ export function alarmTrend(start: Date, end: Date): Record<string, JsonWritable>
   const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
   for (let n = 0; day.getTime() <= end.getTime() && n < 366; n++) {
     const random = seededRandom(seedOf('trend', platformTime(day).substring(0, 10)));
-    date.push(platformTime(day).substring(5, 10));
+    date.push(platformTime(day).substring(0, 10));
     alarm.push(String(Math.floor(random() * 120)));
     dmsAdas.push(String(Math.floor(random() * 80)));
     day.setDate(day.getDate() + 1);

@@ -74,6 +74,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
         verifyLogin: (login) =>
           server.isSession(login.token, login.pid) && login.username.trim() === server.username,
         driverCards: () => data.drivers.map((d) => d.cardno),
+        driverNames: () => data.drivers.map((d) => String(d.json.drivername ?? '')),
         seed: options.seed,
       });
     }

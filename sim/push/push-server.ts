@@ -33,6 +33,8 @@ export interface PushServerOptions {
   alarmIntervalMs?: number;
   /** Driver card numbers that alarms and status messages may carry. */
   driverCards?: () => readonly string[];
+  /** Driver names that alarms may carry. */
+  driverNames?: () => readonly string[];
   seed?: number;
 }
 
@@ -57,6 +59,11 @@ const ALARM_CODES = [
   '212',
   '217',
   '230',
+  // The edges of the DMS&ADAS range, a code past the catalogue, and one that is no number.
+  '99',
+  '199',
+  '200',
+  'x7',
 ];
 
 /** A small seeded generator, so that a run of the simulation can be repeated. */
@@ -146,12 +153,15 @@ export interface AlarmOverrides {
   code?: string;
   speed?: string;
   driverCard?: string;
+  driverName?: string;
+  /** Today's mileage in metres. */
+  todayMileage?: string;
 }
 
 export function alarmMessage(device: PushDevice, random: () => number, o: AlarmOverrides = {}) {
   const now = new Date();
   const code = o.code ?? ALARM_CODES[Math.floor(random() * ALARM_CODES.length)]!;
-  const dms = Number(code) >= 100 && Number(code) <= 199;
+  const dms = /^\d+$/.test(code) && Number(code) >= 100 && Number(code) <= 199;
   const start = platformTime(new Date(now.getTime() - 5000));
   return {
     action: '80004',
@@ -170,7 +180,7 @@ export function alarmMessage(device: PushDevice, random: () => number, o: AlarmO
         det: '',
         dtu: platformTime(now),
         drid: o.driverCard ?? '',
-        drname: '',
+        drname: o.driverName ?? '',
         spds: '0',
         uuid: `${device.deviceno}-${now.getTime()}`,
         ec: code,
@@ -198,7 +208,7 @@ export function alarmMessage(device: PushDevice, random: () => number, o: AlarmO
         longitude: device.longitude.toFixed(6),
       },
       nodeID: '1',
-      mileage: { total: '1234567', todayDay: String(Math.floor(random() * 200000)) },
+      mileage: { total: '1234567', todayDay: o.todayMileage ?? String(Math.floor(random() * 200000)) },
     },
   };
 }
@@ -261,6 +271,11 @@ export async function startPushServer(options: PushServerOptions) {
     return cards.length > 0 && random() < 0.5 ? cards[Math.floor(random() * cards.length)] : undefined;
   };
 
+  const randomName = () => {
+    const names = options.driverNames?.() ?? [];
+    return names.length > 0 ? names[Math.floor(random() * names.length)] : undefined;
+  };
+
   const timers: ReturnType<typeof setInterval>[] = [];
   const every = (ms: number | undefined, fn: () => void) => {
     if (ms && ms > 0) timers.push(setInterval(fn, ms));
@@ -272,7 +287,7 @@ export async function startPushServer(options: PushServerOptions) {
   });
   every(options.alarmIntervalMs ?? 20_000, () => {
     const d = pick();
-    if (d) send(alarmMessage(d, random, { driverCard: randomCard() }));
+    if (d) send(alarmMessage(d, random, { driverCard: randomCard(), driverName: randomName() }));
   });
 
   const { port } = server.address() as AddressInfo;
@@ -290,6 +305,12 @@ export async function startPushServer(options: PushServerOptions) {
     pushAlarm(deviceno: string, overrides: AlarmOverrides = {}) {
       const d = find(deviceno);
       if (d) send(alarmMessage(d, random, overrides));
+    },
+    /** `count` alarms of `deviceno` at once, in order, each with the overrides that `at` gives. */
+    pushAlarmBurst(deviceno: string, count: number, at: (n: number) => AlarmOverrides = () => ({})) {
+      const d = find(deviceno);
+      if (!d) return;
+      for (let n = 0; n < count; n++) send(alarmMessage(d, random, at(n)));
     },
     /** Sends any text as it is (tests of bad input). */
     pushRaw: (text: string) => {

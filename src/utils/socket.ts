@@ -27,7 +27,7 @@ export class PushMessageError extends Error {
  * A whole number: decimal digits with an optional sign, or hexadecimal after "0x" (either case). One that a
  * number cannot hold exactly (400 digits would read as Infinity) is as unreadable as letters.
  */
-function parseWhole(text: string): number | undefined {
+export function parseWhole(text: string): number | undefined {
   const t = text.trim();
   let n: number | undefined;
   if (/^[+-]?\d+$/.test(t)) n = Number(t);

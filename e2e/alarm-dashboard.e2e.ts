@@ -1,0 +1,233 @@
+// The Alarm and Dashboard tabs in Chromium against the simulated platform, as a new user meets them:
+// pushed alarms in their tabs with their dots, the cards' texts, a burst, pulling to clear a dot, the
+// detail page on the map; the dashboard's tiles and four drawn charts, a failed request and a later pull.
+import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { startHost } from '../host/main';
+import { startPlatform, type Platform } from '../sim/platform';
+import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+
+const PUSH_PORT = 36300;
+const webRoot = process.env.KEP_WEB_ROOT ?? join(__dirname, '..', 'dist');
+
+let platform: Platform;
+let host: Awaited<ReturnType<typeof startHost>>;
+let browser: Browser;
+
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+beforeAll(async () => {
+  if (!(await portIsFree(PUSH_PORT))) {
+    throw new Error(`Port ${PUSH_PORT} on 127.0.0.1 is in use: stop whatever listens on it and run again.`);
+  }
+  if (!existsSync(join(webRoot, 'assets', 'www', 'chart.html'))) {
+    throw new Error(`${webRoot} has no chart page: run npm run export:web first.`);
+  }
+  platform = await startPlatform({
+    port: 0,
+    devices: 30,
+    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0 },
+  });
+  host = await startHost({ port: 0, bridgePort: 0, webRoot });
+  browser = await launchBrowser({ lang: 'en-US' });
+  mkdirSync(screenshotDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await platform?.close();
+});
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function logIn(): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(host.url);
+  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
+  await page.getByTestId('login-server').fill(platform.address);
+  await page.getByTestId('login-username').fill(platform.username);
+  await page.getByTestId('login-password').fill(platform.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  return { page, errors };
+}
+
+/** A mouse drag down from near the top of `target`, as a finger pulls a list. */
+async function pull(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 220, { steps: 12 });
+  await page.mouse.up();
+}
+
+const cards = (page: Page, list: string) =>
+  page.locator(`[data-testid^="${list}-item-"]:not([data-testid$="-map"])`);
+
+test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the detail page', async () => {
+  const { page, errors } = await logIn();
+  const push = platform.push!;
+  try {
+    await waitFor(() => push.logins().length === 1, 'the push login');
+    const device = platform.data.devices.find((d) => d.online && d.devicename !== '')!;
+    await page.getByTestId('home-tab-alarm').click();
+    await page.getByTestId('alarm-page').waitFor();
+    await page.getByTestId('alarm-normal').getByText('No Data').waitFor();
+
+    // One alarm of each kind: each tab gets its dot, the lists stay as they were.
+    push.pushAlarm(device.deviceno, {
+      code: '99',
+      speed: '60',
+      todayMileage: '12500',
+      driverName: 'Ann Lee',
+    });
+    push.pushAlarm(device.deviceno, { code: '100', speed: '30', todayMileage: '1000' });
+    await page.getByTestId('alarm-badge-normal').waitFor();
+    await page.getByTestId('alarm-badge-dmsAdas').waitFor();
+    expect(await cards(page, 'alarm-normal').count()).toBe(0);
+
+    // The shown page is empty: a tap on its tab loads it and clears its dot.
+    await page.getByTestId('alarm-tab-normal').click();
+    await page.getByTestId('alarm-badge-normal').waitFor({ state: 'detached' });
+    expect(await cards(page, 'alarm-normal').count()).toBe(1);
+    const card = cards(page, 'alarm-normal').first();
+    const text = (await card.innerText()).replace(/\s+/g, ' ');
+    expect(text).toContain(device.devicename);
+    expect(text).toContain('60.00 Kilometers/hour');
+    expect(text).toContain('12.50 km');
+    expect(text).toContain('Ann Lee');
+    expect(text).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d~\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+    expect(text).toContain(`${device.longitude.toFixed(6)},${device.latitude.toFixed(6)}`);
+    await page.screenshot({ path: join(screenshotDir, 'alarm-normal.png') });
+
+    // A code that is no number sets no dot; 200 is a normal alarm, 199 a DMS&ADAS one.
+    push.pushAlarm(device.deviceno, { code: 'abc' });
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('alarm-badge-normal').count()).toBe(0);
+
+    // A burst of 1,000 normal alarms: the dot, and after a pull the newest 200, newest first.
+    push.pushAlarmBurst(device.deviceno, 1000, (n) => ({ code: '200', speed: String(n) }));
+    await page.getByTestId('alarm-badge-normal').waitFor();
+    await page.waitForTimeout(500);
+    expect(await cards(page, 'alarm-normal').count()).toBe(1);
+    await pull(page, page.getByTestId('alarm-normal'));
+    await page.getByTestId('alarm-badge-normal').waitFor({ state: 'detached' });
+    expect(await cards(page, 'alarm-normal').count()).toBe(200);
+    expect(await cards(page, 'alarm-normal').first().innerText()).toContain('999.00 Kilometers/hour');
+    expect(await cards(page, 'alarm-normal').last().innerText()).toContain('800.00 Kilometers/hour');
+    await page.screenshot({ path: join(screenshotDir, 'alarm-burst.png') });
+
+    // The DMS&ADAS page's first visit loads its list and leaves its dot; a pull clears it.
+    push.pushAlarm(device.deviceno, { code: '199' });
+    await page.waitForTimeout(300);
+    await page.getByTestId('alarm-tab-dmsAdas').click();
+    await page.locator('[data-testid="alarm-tab-dmsAdas"][aria-selected="true"]').waitFor();
+    await cards(page, 'alarm-dms-adas').nth(1).waitFor();
+    expect(await page.getByTestId('alarm-badge-dmsAdas').count()).toBe(1);
+    await page.screenshot({ path: join(screenshotDir, 'alarm-dms-adas.png') });
+    await pull(page, page.getByTestId('alarm-dms-adas'));
+    await page.getByTestId('alarm-badge-dmsAdas').waitFor({ state: 'detached' });
+    expect(await cards(page, 'alarm-dms-adas').count()).toBe(2);
+
+    // The map button opens the detail page with the card over the map.
+    await page.getByTestId('alarm-dms-adas-item-0-map').click();
+    await page.getByTestId('alarm-detail').waitFor();
+    await page.getByText('Details').waitFor();
+    await page.screenshot({ path: join(screenshotDir, 'alarm-detail.png') });
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});
+
+test('the dashboard: tiles, a failed request leaves the spinners, a later pull draws the four charts', async () => {
+  const { page, errors } = await logIn();
+  try {
+    let trend: { alarm: string[]; dmsAdas: string[] } | undefined;
+    let users: number[] | undefined;
+    page.on('response', (response) => {
+      const url = response.url();
+      if (url.endsWith('getAlarmStatisticsByTimeInterval.action')) {
+        void response.json().then((b: { data: typeof trend }) => (trend = b.data));
+      }
+      if (url.endsWith('getUserOnlineStatistics.action')) {
+        void response.json().then((b: { data: number[] }) => (users = b.data));
+      }
+    });
+    platform.rest.setFault('kep/alarm/getAlarmStatistics.action', { kind: 'http', code: 500 }, 1);
+    await page.getByTestId('home-tab-dashboard').click();
+    await page.getByTestId('dashboard-page').waitFor();
+    await waitFor(
+      () => platform.rest.requests.some((r) => r.path.endsWith('getAlarmStatistics.action')),
+      'the request',
+    );
+    await page.waitForTimeout(800);
+    for (const chart of ['trend', 'alarm', 'deviceTop']) {
+      expect(await page.getByTestId(`dashboard-${chart}-loading`).count()).toBe(1);
+    }
+    expect(await page.getByTestId('dashboard-online').count()).toBe(0);
+    expect(await page.getByTestId('tips-message').count()).toBe(0);
+    expect(await page.getByTestId('dashboard-vehicles').innerText()).toBe('30');
+    await page.screenshot({ path: join(screenshotDir, 'dashboard-failed.png') });
+
+    await pull(page, page.getByTestId('dashboard-page'));
+    // Chromium does not render frames of another origin while they are out of view: each is looked at.
+    for (const chart of ['online', 'trend', 'alarm', 'deviceTop']) {
+      await page.getByTestId(`dashboard-${chart}`).scrollIntoViewIfNeeded();
+      await page
+        .frameLocator(`[data-testid="dashboard-${chart}-frame"]`)
+        .locator('#chart[data-drawn="true"]')
+        .waitFor({ timeout: 20_000 });
+    }
+    await waitFor(() => trend !== undefined && users !== undefined, 'the answers');
+    expect(await page.getByTestId('dashboard-users').innerText()).toBe(String(users![2]));
+    const today = Number(trend!.alarm.at(-1)) + Number(trend!.dmsAdas.at(-1));
+    expect(await page.getByTestId('dashboard-alarms').innerText()).toBe(String(today));
+    expect(await page.getByTestId('dashboard-fleets').innerText()).toBe(String(platform.data.fleets.length));
+
+    // The frames are sandboxed: scripts without the app's origin.
+    const frame = page.locator('[data-testid="dashboard-trend-frame"]');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    // A chart draws on its canvas: some pixels are not white.
+    const inked = await page
+      .frameLocator('[data-testid="dashboard-deviceTop-frame"]')
+      .locator('canvas')
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 200 || data[i + 1]! < 200) n++;
+        return n;
+      });
+    expect(inked).toBeGreaterThan(500);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: join(screenshotDir, 'dashboard-bottom.png') });
+    await page.getByTestId('dashboard-vehicles').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: join(screenshotDir, 'dashboard.png') });
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});
