@@ -202,17 +202,14 @@ describe('sessions and failures', () => {
     expect(server.requests.at(-1)!.params.payload).toEqual({ action: '1' });
   });
 
-  test('pictures need a session and come as PNG', async () => {
+  test('pictures need a session and come as JPEG; the lost one answers 404', async () => {
     const token = await login();
     const url = `${server.url}kep/record/showImage.action?scheme=http&token=${token}&fileName=a%26b.jpg&deviceID=880000&fileSize=123456&fileType=3`;
     const picture = await fetch(url);
-    expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(
-      Buffer.from(await picture.arrayBuffer())
-        .subarray(1, 4)
-        .toString(),
-    ).toBe('PNG');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect([...Buffer.from(await picture.arrayBuffer()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
     expect(server.requests.at(-1)!.query.fileName).toBe('a&b.jpg');
+    expect((await fetch(url.replace('a%26b.jpg', 'ch1_x_lost.jpg'))).status).toBe(404);
     const refused = await fetch(url.replace(token, 'nope'));
     expect(
       parseJsonObject(await refused.text())

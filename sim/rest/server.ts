@@ -12,12 +12,12 @@ import {
   alarmTrend,
   findEvidence,
   findFiles,
-  findTrack,
   parseClientTime,
   platformTime,
   type PlatformData,
 } from '../data';
-import { picturePng } from './png';
+import { findPictures, pictureAnswer } from '../pictures';
+import { roadTrack } from '../track';
 
 /** A failure the server gives instead of its normal answer. */
 export type RestFault =
@@ -199,7 +199,8 @@ export async function startRestServer(options: RestServerOptions) {
     session: '',
   });
 
-  type Handler = (request: SimRequest) => Answer | Buffer;
+  // A handler that gives nothing answers 404.
+  type Handler = (request: SimRequest) => Answer | Buffer | undefined;
   const routes: Record<string, Handler> = {
     'kep/user/login.action': (r) => {
       if (text(r.params.username) !== username || text(r.params.password) !== password) return refuse(10001);
@@ -280,7 +281,7 @@ export async function startRestServer(options: RestServerOptions) {
       if (device === undefined) return refuse(10025);
       const location = Number(text(r.params.location) || 1);
       if (location === 1 && !device.online) return refuse(10043);
-      const files = findFiles(data, {
+      const query = {
         deviceID: device.deviceno,
         channels: text(r.params.channelList)
           .split(';')
@@ -290,12 +291,14 @@ export async function startRestServer(options: RestServerOptions) {
         end: time(r.params.endTime, data.now),
         fileType: Number(text(r.params.fileType) || 1),
         location,
-      });
+      };
+      const files =
+        query.fileType === 3 || query.fileType === 4 ? findPictures(data, query) : findFiles(data, query);
       return ok({ files });
     },
     'kep/track/getTrackAndAlarm.action': (r) =>
       ok(
-        findTrack(
+        roadTrack(
           data,
           text(r.params.deviceID),
           time(r.params.beginTime, data.now),
@@ -308,7 +311,7 @@ export async function startRestServer(options: RestServerOptions) {
       if (!device.online) return refuse(10043);
       return new Answer(10000, { status: 10000, msg: MESSAGES[10000]! });
     },
-    'kep/record/showImage.action': (r) => picturePng(`${r.query.deviceID ?? ''}/${r.query.fileName ?? ''}`),
+    'kep/record/showImage.action': (r) => pictureAnswer(r.query.fileName ?? '', r.query.deviceID ?? ''),
   };
   const open = new Set(['kep/user/login.action', 'kep/user/logout.action']);
 
@@ -423,7 +426,7 @@ export async function startRestServer(options: RestServerOptions) {
     }
     const code = fault?.kind === 'http' ? fault.code : 200;
     if (Buffer.isBuffer(result)) {
-      send(response, code, 'image/png', result);
+      send(response, code, result[0] === 0xff && result[1] === 0xd8 ? 'image/jpeg' : 'image/png', result);
       return;
     }
     const textBody = bodyText(result, request);

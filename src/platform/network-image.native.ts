@@ -1,0 +1,4 @@
+import { ExpoNetworkImage } from './network-image.expo';
+import type { NetworkImagePlatform } from './network-image.types';
+
+export const networkImagePlatform = { NetworkImage: ExpoNetworkImage } satisfies NetworkImagePlatform;
