@@ -24,7 +24,7 @@ export class PushMessageError extends Error {
 }
 
 /** A whole number: decimal digits with an optional sign, or hexadecimal after "0x" (either case). */
-function parseWhole(text: string): number | undefined {
+export function parseWhole(text: string): number | undefined {
   const t = text.trim();
   if (/^[+-]?\d+$/.test(t)) return Number(t);
   const hex = /^([+-]?)0[xX]([0-9a-fA-F]+)$/.exec(t);

@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlarmItem } from '../dto/alarm-item';
+import { S } from '../generated/l10n';
+import { colors } from '../theme';
+import { getAlarm } from '../utils/alarms';
+import { parseWhole } from '../utils/socket';
+import { displayFormatDateTime, getMileage, getSpeed } from '../utils/utils';
+
+const muted = '#8A8A8A';
+const alarmRed = '#F44336';
+
+/** The texts a card shows for an alarm, in its order. */
+export function alarmCardTexts(item: AlarmItem) {
+  const s = S.current;
+  return {
+    deviceName: item.deviceName,
+    alarmName: getAlarm(parseWhole(item.alarmType) ?? 0),
+    pairs: [
+      [s.common_speed, getSpeed(String(item.speed))],
+      [s.common_mileage, getMileage(item.todayMileage / 1000)],
+      [s.evidence_driver, item.driverName ?? ''],
+      [s.common_location, item.position],
+    ] as [string, string][],
+    date: [
+      s.common_date,
+      `${displayFormatDateTime(item.startTime)}~${displayFormatDateTime(item.endTime)}`,
+    ] as [string, string],
+  };
+}
+
+/** One realtime alarm as a card; with `showMap` a map button opens it on the map page. */
+export function IetmDetail({
+  item,
+  showMap,
+  onShowMap,
+  testID,
+}: {
+  item: AlarmItem;
+  showMap: boolean;
+  /** What the map button does. */
+  onShowMap?: (item: AlarmItem) => void;
+  testID?: string;
+}) {
+  const texts = alarmCardTexts(item);
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.head}>
+        <Text style={styles.name} numberOfLines={2}>
+          {texts.deviceName}
+        </Text>
+        {showMap ? (
+          <Pressable
+            onPress={() => onShowMap?.(item)}
+            hitSlop={8}
+            role="button"
+            aria-label={S.current.evidence_detail}
+            testID={testID === undefined ? undefined : `${testID}-map`}
+          >
+            <MaterialIcons name="location-on" size={26} color={colors.primary} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.wrap}>
+        <Text style={styles.alarm}>{texts.alarmName}</Text>
+        {texts.pairs.map(([label, value]) => (
+          <View key={label} style={styles.pair}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value}>{value}</Text>
+          </View>
+        ))}
+        <View style={[styles.pair, styles.rest]}>
+          <Text style={styles.label}>{texts.date[0]}</Text>
+          <Text style={[styles.value, styles.restValue]}>{texts.date[1]}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 10 },
+  head: { flexDirection: 'row', alignItems: 'flex-start' },
+  name: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.onSurface },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, rowGap: 8, columnGap: 8 },
+  alarm: { color: alarmRed, fontWeight: '500' },
+  pair: { flexDirection: 'row' },
+  label: { color: muted },
+  value: { marginLeft: 4, color: colors.onSurface },
+  rest: { flexGrow: 1 },
+  restValue: { flexShrink: 1 },
+});
