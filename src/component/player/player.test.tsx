@@ -328,10 +328,16 @@ describe('the cell view', () => {
   test('black until the first open, with the cover and its play icon when given one', async () => {
     const controller = new PlayerController();
     const view = await render(
-      <Player controller={controller} coverImageUrl="http://example.test/thumb.jpg" />,
+      <Player
+        controller={controller}
+        coverImageUrl="http://example.test/showImage.action?token=session-secret&fileName=thumb.jpg"
+      />,
     );
     expect(screen.getByTestId('player-cover')).toBeTruthy();
-    expect(screen.getByTestId('player-cover-image').props.resizeMode).toBe('cover');
+    // The cover fills the cell, and its cache entry does not carry the session token.
+    const cover = screen.getByTestId('player-cover-picture-image');
+    expect(cover.props.contentFit).toBe('fill');
+    expect(cover.props.source.cacheKey).not.toContain('session-secret');
     await act(() => controller.live(device, 1));
     expect(screen.getByTestId('panel-live')).toBeTruthy();
     await view.unmount();
