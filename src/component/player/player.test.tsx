@@ -6,6 +6,7 @@ import { Files } from '../../dto/video-file-search';
 import { S } from '../../generated/l10n';
 import { Locale } from '../../generated/locale';
 import { setLogSink } from '../../platform/log';
+import { attemptsAt } from '../../platform/network-image';
 import { createdPlayers, FakeVideoPlayer, screenOnHolders } from '../../platform/video-player';
 import { Storage } from '../../utils/storage';
 import { decodeBase64, setStorage } from '../../utils/utils';
@@ -14,6 +15,7 @@ import { _PlayerState, Player, PlayingType } from './player';
 import { PlayerController, UnboundPlayerError } from './player-controller';
 
 jest.mock('../../platform/video-player', () => jest.requireActual('../../platform/video-player.ts'));
+jest.mock('../../platform/network-image', () => jest.requireActual('../../platform/network-image.ts'));
 jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.ts'));
 jest.mock('../../platform/credentials', () => jest.requireActual('../../platform/credentials.ts'));
 
@@ -335,9 +337,11 @@ describe('the cell view', () => {
     );
     expect(screen.getByTestId('player-cover')).toBeTruthy();
     // The cover fills the cell, and its cache entry does not carry the session token.
-    const cover = screen.getByTestId('player-cover-picture-image');
-    expect(cover.props.contentFit).toBe('fill');
-    expect(cover.props.source.cacheKey).not.toContain('session-secret');
+    const [cover] = attemptsAt(
+      'http://example.test/showImage.action?token=session-secret&fileName=thumb.jpg',
+    );
+    expect(cover!.props.fit).toBe('fill');
+    expect(cover!.props.cacheKey).not.toContain('session-secret');
     await act(() => controller.live(device, 1));
     expect(screen.getByTestId('panel-live')).toBeTruthy();
     await view.unmount();
