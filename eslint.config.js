@@ -30,6 +30,8 @@ module.exports = defineConfig([
       '.expo/**',
       'src/generated/messages/**',
       'src/generated/l10n.ts',
+      'src/generated/www-assets.ts',
+      'assets/**',
     ],
   },
   expoConfig,

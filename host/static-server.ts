@@ -40,7 +40,10 @@ function isFile(path: string): boolean {
 
 export type RequestHook = (req: IncomingMessage, res: ServerResponse) => boolean;
 
-/** A handler serving `root`; paths that name no file get the app's index.html (its pages are routes). */
+/** Where the pages of the app's web views are served; a missing file there is a 404, never the index page. */
+export const WEB_VIEW_ASSETS = '/assets/www/';
+
+/** A handler serving `root`; other paths that name no file get the app's index.html (its pages are routes). */
 export function staticHandler(root: string) {
   return (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -52,7 +55,13 @@ export function staticHandler(root: string) {
       res.writeHead(400).end('Bad path');
       return;
     }
-    if (!isFile(file)) file = join(root, 'index.html');
+    if (!isFile(file)) {
+      if ((req.url ?? '/').startsWith(WEB_VIEW_ASSETS)) {
+        res.writeHead(404).end('Not found');
+        return;
+      }
+      file = join(root, 'index.html');
+    }
     if (!isFile(file)) {
       res.writeHead(404).end('Not found');
       return;

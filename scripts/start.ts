@@ -22,7 +22,7 @@ async function run(): Promise<void> {
   const restPort = port(process.env.KEP_SIM_PORT, 'KEP_SIM_PORT', 9966);
   if (process.env.KEP_SKIP_EXPORT !== '1') {
     console.log('Building the web app ...');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    execFileSync('npm', ['run', 'export:web'], {
       cwd: root,
       stdio: 'inherit',
     });
