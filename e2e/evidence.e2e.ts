@@ -60,7 +60,10 @@ test('cards, the search, the filter drawer, and a detail with its marker, pictur
   await page.getByTestId('home-tab-evidence').click();
   await page.getByTestId('evidence-card-0').waitFor({ timeout: 15_000 });
   // The thumbnails load.
-  await page.locator('[data-testid="evidence-card-0-picture-image"] img').first().waitFor({ timeout: 15_000 });
+  await page
+    .locator('[data-testid="evidence-card-0-picture-image"] img')
+    .first()
+    .waitFor({ timeout: 15_000 });
   await page.screenshot({ path: join(screenshotDir, 'evidence-grid.png') });
   const first = evidenceQueries().at(-1)!;
   expect(first.params.alarmType).toBe('');

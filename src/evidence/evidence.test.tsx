@@ -162,7 +162,9 @@ describe('the evidence center', () => {
 
   test('a keyword search that fails, or arrives after the screen closed, leaves no overlay and no list', async () => {
     jest.useFakeTimers();
-    const asked = jest.spyOn(Api.getInstance(), 'getEvidenceToRetrieve').mockRejectedValueOnce(new Error('x'));
+    const asked = jest
+      .spyOn(Api.getInstance(), 'getEvidenceToRetrieve')
+      .mockRejectedValueOnce(new Error('x'));
     const { state } = makeState();
     state.onSearchTextChanged('a');
     await jest.advanceTimersByTimeAsync(KEYWORD_DEBOUNCE_MS);
@@ -225,11 +227,7 @@ describe('the filter drawer', () => {
 
     filter.onEnd(new Date(2000, 0, 1, 12, 0, 1));
     await filter.search();
-    expect(onSearch).toHaveBeenCalledWith(
-      new Date(2024, 4, 7, 12, 0, 1),
-      new Date(2024, 4, 7, 12, 0, 1),
-      [],
-    );
+    expect(onSearch).toHaveBeenCalledWith(new Date(2024, 4, 7, 12, 0, 1), new Date(2024, 4, 7, 12, 0, 1), []);
     expect(controller.onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -264,7 +262,7 @@ describe('a card', () => {
     expect(displayTimeText(bare.alarmTime)).toBe('');
   });
 
-  test('the thumbnail is the first file\'s, by the record\'s device and that file\'s type', () => {
+  test("the thumbnail is the first file's, by the record's device and that file's type", () => {
     const api = Api.getInstance();
     const show = jest.spyOn(api, 'showImage');
     const r = record({});
