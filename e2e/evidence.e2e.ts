@@ -85,6 +85,10 @@ test('cards, the search, the filter drawer, and a detail with its marker, pictur
   // The drawer: a start after the end is refused and the drawer stays; two ticked types go in tick order.
   await page.getByTestId('evidence-filter-button').click();
   await page.getByTestId('evidence-filter').waitFor();
+  await page.waitForTimeout(500);
+  // The drawer's bottom bar stands inside the page, under the alarm type picker.
+  const bar = (await page.getByTestId('evidence-filter-search').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(phoneViewport.height);
   await page.screenshot({ path: join(screenshotDir, 'evidence-filter.png') });
   const ticks = page.locator('[data-testid^="select-alarm-type-"]');
   await ticks.nth(1).click();
@@ -107,7 +111,26 @@ test('cards, the search, the filter drawer, and a detail with its marker, pictur
   await page.getByTestId('evidence-card-0').click();
   await page.getByTestId('evidence-detail').waitFor();
   await page.getByTestId('evidence-event').waitFor();
-  await page.waitForTimeout(1500);
+  // The map page receives one LOCATIONMARKER, with the alarm's position.
+  const mapState = async () => {
+    const frame = page.frames().find((f) => /live-\w+-map/.test(f.url()));
+    if (frame === undefined) return undefined;
+    return frame
+      .evaluate(
+        () => (window as unknown as { __mapState?: { actions: string[]; location: unknown } }).__mapState,
+      )
+      .catch(() => undefined);
+  };
+  const end = Date.now() + 15_000;
+  let state = await mapState();
+  while ((state?.actions.length ?? 0) === 0 && Date.now() < end) {
+    await page.waitForTimeout(100);
+    state = await mapState();
+  }
+  await page.waitForTimeout(500);
+  state = await mapState();
+  expect(state?.actions).toEqual(['LOCATIONMARKER']);
+  expect(state?.location).not.toBeNull();
   await page.screenshot({ path: join(screenshotDir, 'evidence-detail.png') });
 
   // A picture opens alone in the viewer.

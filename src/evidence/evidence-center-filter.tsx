@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   label: { flex: 2, color: 'rgba(0,0,0,0.54)', fontWeight: '500' },
   field: { flex: 3 },
-  alarmCard: { flex: 1, backgroundColor: '#FFFFFF' },
+  alarmCard: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   bottom: { flexDirection: 'row', backgroundColor: '#FFFFFF', alignItems: 'center', minHeight: 56 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   cancel: { fontSize: 15, color: colors.primary },
