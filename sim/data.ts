@@ -2,6 +2,7 @@
 // answers that depend on a query (recorded files, tracks, evidence, statistics). The same seed and sizes
 // always give the same data, so a run can be repeated.
 import { jsonFloat, type JsonWritable } from '../src/dto/json';
+import { evidenceExtras } from './evidence-extras';
 
 /** A small seeded generator (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -571,7 +572,13 @@ export function findEvidence(data: PlatformData, query: EvidenceQuery): Record<s
       });
     }
   }
-  return records;
+  const extras = evidenceExtras(data, query).filter(
+    (r) =>
+      name === '' ||
+      String(r.deviceName).toLowerCase().includes(name) ||
+      String(r.deviceID).toLowerCase().includes(name),
+  );
+  return [...records, ...extras].sort((a, b) => String(b.alarmTime).localeCompare(String(a.alarmTime)));
 }
 
 /** The twelve alarm types of today's statistics. */

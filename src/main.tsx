@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -89,51 +90,55 @@ export function MyApp() {
         localeListResolutionCallback={localeListResolution}
       >
         <PaperProvider theme={paperTheme}>
-          <SafeAreaProvider>
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'KEP' }}
-            >
-              <Stack.Navigator
-                initialRouteName="Login"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: colors.scaffoldBackground },
-                }}
-                screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
+          <GestureHandlerRootView style={rootStyle}>
+            <SafeAreaProvider>
+              <NavigationContainer
+                ref={navigatorKey}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => 'KEP' }}
               >
-                <Stack.Screen name="Login" component={Login} />
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen
-                  name="LiveSheet"
-                  component={LiveSheet}
-                  options={{
-                    presentation: 'transparentModal',
-                    animation: 'slide_from_bottom',
-                    animationDuration: 200,
-                    contentStyle: { backgroundColor: 'transparent' },
+                <Stack.Navigator
+                  initialRouteName="Login"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: colors.scaffoldBackground },
                   }}
-                />
-                <Stack.Screen name="LiveVideo" component={LiveVideo} />
-                <Stack.Screen name="LivePlayback" component={LivePlayback} />
-                <Stack.Screen name="LiveTrack" component={LiveTrack} />
-                <Stack.Screen name="LivePicture" component={LivePicture} />
-                <Stack.Screen name="LivePzt" component={LivePzt} />
-                <Stack.Screen name="LiveDeviceInfo" component={LiveDeviceInfo} />
-                <Stack.Screen name="ImagePageView" component={ImagePageView} />
-                <Stack.Screen name="AlarmDetail" component={AlarmDetail} />
-                <Stack.Screen name="EvidenceCenterDetail" component={EvidenceCenterDetail} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <OverlayHost />
-            <LoadingOverlay />
-          </SafeAreaProvider>
+                  screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
+                >
+                  <Stack.Screen name="Login" component={Login} />
+                  <Stack.Screen name="Home" component={Home} />
+                  <Stack.Screen
+                    name="LiveSheet"
+                    component={LiveSheet}
+                    options={{
+                      presentation: 'transparentModal',
+                      animation: 'slide_from_bottom',
+                      animationDuration: 200,
+                      contentStyle: { backgroundColor: 'transparent' },
+                    }}
+                  />
+                  <Stack.Screen name="LiveVideo" component={LiveVideo} />
+                  <Stack.Screen name="LivePlayback" component={LivePlayback} />
+                  <Stack.Screen name="LiveTrack" component={LiveTrack} />
+                  <Stack.Screen name="LivePicture" component={LivePicture} />
+                  <Stack.Screen name="LivePzt" component={LivePzt} />
+                  <Stack.Screen name="LiveDeviceInfo" component={LiveDeviceInfo} />
+                  <Stack.Screen name="ImagePageView" component={ImagePageView} />
+                  <Stack.Screen name="AlarmDetail" component={AlarmDetail} />
+                  <Stack.Screen name="EvidenceCenterDetail" component={EvidenceCenterDetail} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <OverlayHost />
+              <LoadingOverlay />
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
         </PaperProvider>
       </Localizations>
     </ErrorBoundary>
   );
 }
+
+const rootStyle = { flex: 1 };
 
 /** The program entry. */
 export function main(): void {

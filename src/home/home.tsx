@@ -67,7 +67,11 @@ export function Home() {
     return () => state.dispose();
   }, [state]);
 
+  // Each page is as high as the pager, so that a page's own lists scroll inside it instead of growing it.
+  const [height, setHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => {
+    const pagerHeight = event.nativeEvent.layout.height;
+    if (pagerHeight > 0) setHeight(pagerHeight);
     const next = event.nativeEvent.layout.width;
     if (next <= 0 || next === widthRef.current) return;
     widthRef.current = next;
@@ -106,7 +110,11 @@ export function Home() {
         testID="home-pager"
       >
         {state.pages.map((page, index) => (
-          <View key={page.tab} style={{ width, direction }} testID={`home-slot-${page.tab}`}>
+          <View
+            key={page.tab}
+            style={{ width, height: height > 0 ? height : undefined, direction }}
+            testID={`home-slot-${page.tab}`}
+          >
             {state.isPageBuilt(index) ? pageOf(page.tab) : null}
           </View>
         ))}

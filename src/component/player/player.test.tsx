@@ -6,6 +6,7 @@ import { Files } from '../../dto/video-file-search';
 import { S } from '../../generated/l10n';
 import { Locale } from '../../generated/locale';
 import { setLogSink } from '../../platform/log';
+import { attemptsAt } from '../../platform/network-image';
 import { createdPlayers, FakeVideoPlayer, screenOnHolders } from '../../platform/video-player';
 import { Storage } from '../../utils/storage';
 import { decodeBase64, setStorage } from '../../utils/utils';
@@ -14,6 +15,7 @@ import { _PlayerState, Player, PlayingType } from './player';
 import { PlayerController, UnboundPlayerError } from './player-controller';
 
 jest.mock('../../platform/video-player', () => jest.requireActual('../../platform/video-player.ts'));
+jest.mock('../../platform/network-image', () => jest.requireActual('../../platform/network-image.ts'));
 jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.ts'));
 jest.mock('../../platform/credentials', () => jest.requireActual('../../platform/credentials.ts'));
 
@@ -328,10 +330,18 @@ describe('the cell view', () => {
   test('black until the first open, with the cover and its play icon when given one', async () => {
     const controller = new PlayerController();
     const view = await render(
-      <Player controller={controller} coverImageUrl="http://example.test/thumb.jpg" />,
+      <Player
+        controller={controller}
+        coverImageUrl="http://example.test/showImage.action?token=session-secret&fileName=thumb.jpg"
+      />,
     );
     expect(screen.getByTestId('player-cover')).toBeTruthy();
-    expect(screen.getByTestId('player-cover-image').props.resizeMode).toBe('cover');
+    // The cover fills the cell, and its cache entry does not carry the session token.
+    const [cover] = attemptsAt(
+      'http://example.test/showImage.action?token=session-secret&fileName=thumb.jpg',
+    );
+    expect(cover!.props.fit).toBe('fill');
+    expect(cover!.props.cacheKey).not.toContain('session-secret');
     await act(() => controller.live(device, 1));
     expect(screen.getByTestId('panel-live')).toBeTruthy();
     await view.unmount();

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Mutex } from 'async-mutex';
 import { useEffect, useReducer, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { DataDeviceList } from '../../dto/device';
 import type { Files } from '../../dto/video-file-search';
 import { debugPrint } from '../../platform/log';
+import { NetworkPicture } from '../other/network-picture';
 import { videoPlayerPlatform } from '../../platform/video-player';
 import {
   OptionCategory,
@@ -295,11 +296,13 @@ export function Player({ controller, coverImageUrl }: PlayerProps) {
       <View style={styles.box} testID="player-cover">
         {coverImageUrl ? (
           <>
-            <Image
-              testID="player-cover-image"
-              source={{ uri: coverImageUrl }}
+            {/* The address carries the session token; the picture's cache entry leaves it out. */}
+            <NetworkPicture
+              url={coverImageUrl}
+              fit="fill"
               style={StyleSheet.absoluteFill}
-              resizeMode="cover"
+              failed={null}
+              testID="player-cover-picture"
             />
             <View style={styles.center} pointerEvents="none">
               <View style={styles.playBadge}>
