@@ -49,7 +49,7 @@ beforeAll(() => {
   S.load(new Locale('en'));
   const api = Api.getInstance();
   api.setHost('127.0.0.1:9966');
-  api.token = 'session-token';
+  api.setSessionForTest('session-token');
 });
 beforeEach(() => {
   mockDialogs.length = 0;

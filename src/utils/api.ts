@@ -493,6 +493,13 @@ export class Api {
     Api.instance = undefined;
   }
 
+  /** Tests: a session with `token`, as if the current server had issued it at login. */
+  setSessionForTest(token: string): void {
+    this.token = token;
+    this.tokenBaseUrl = this.httpClient.baseUrl;
+    this.tokenIssuer = this.tokenBaseUrl;
+  }
+
   /**
    * Takes the server address typed at login: "http:" or no scheme is http (port 9966 unless given),
    * "https:" is https (port 443 unless given). Raises `error_2` for an address that gives no usable host and
