@@ -3,6 +3,7 @@
 // always give the same data, so a run can be repeated.
 import { jsonFloat, type JsonWritable } from '../src/dto/json';
 import { evidenceExtras } from './evidence-extras';
+import { applyOddDevices } from './odd-devices';
 
 /** A small seeded generator (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -313,6 +314,8 @@ export function generatePlatformData(options: DataOptions = {}): PlatformData {
     devices.push(device);
     deviceByNo.set(deviceno, device);
   }
+
+  applyOddDevices(devices);
 
   // Fleet counts as the server reports them (own devices only).
   for (const fleet of fleets) {

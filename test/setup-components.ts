@@ -14,7 +14,7 @@ require('react-native-gesture-handler/jestSetup');
 // Orientation and system bars have no native module here; their Node face records nothing.
 jest.mock('../src/platform/screen-mode', () => jest.requireActual('../src/platform/screen-mode.ts'));
 // Screens with a map get the web view's test double and the Node asset server instead of the Android faces.
-jest.mock('../src/platform/web-view', () => jest.requireActual('../src/platform/web-view.tsx'));
+jest.mock('../src/platform/web-view', () => jest.requireActual('../src/platform/web-view.ts'));
 jest.mock('../src/platform/asset-server', () => jest.requireActual('../src/platform/asset-server.ts'));
 
 // First renders of the larger views take a while on a loaded machine.

@@ -10,7 +10,7 @@ import { fixtureText } from '../../test/fixtures/records/fixtures';
 import { _EvidenceCenterDetailState, readAlarmGps } from './_evidence-center-detail-state';
 import { mediaListHeight } from './evidence-center-detail';
 
-jest.mock('../platform/web-view', () => jest.requireActual('../platform/web-view.tsx'));
+jest.mock('../platform/web-view', () => jest.requireActual('../platform/web-view.ts'));
 jest.mock('../platform/asset-server', () => jest.requireActual('../platform/asset-server.ts'));
 
 function record(members: Record<string, unknown> = {}): EvidenceData {

@@ -170,6 +170,7 @@ function BarButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.scaffoldBackground },
   pager: { flex: 1 },
+  // A page fills the pager's height, so that a page drawn only by absolute layers (the map) has one.
   leftToRight: { direction: 'ltr' },
   bar: {
     flexDirection: 'row',
