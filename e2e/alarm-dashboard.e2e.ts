@@ -61,6 +61,7 @@ async function logIn(): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
   await page.goto(host.url);
   await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
   await page.getByTestId('login-server').fill(platform.address);
@@ -150,11 +151,38 @@ test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the 
     await page.getByTestId('alarm-badge-dmsAdas').waitFor({ state: 'detached' });
     expect(await cards(page, 'alarm-dms-adas').count()).toBe(2);
 
-    // The map button opens the detail page with the card over the map.
+    // The map button opens "Details": the card over the map page, which gets DEVICES, then MOVE_CENTER.
     await page.getByTestId('alarm-dms-adas-item-0-map').click();
     await page.getByTestId('alarm-detail').waitFor();
-    await page.getByText('Details').waitFor();
+    await page.getByTestId('alarm-detail').getByText('Details').waitFor();
+    await page.getByTestId('alarm-detail-card').waitFor();
+    const mapFrame = async () => {
+      for (;;) {
+        const frame = page.frames().find((f) => /\/assets\/www\/live-[a-z-]+\.html/.test(f.url()));
+        if (frame !== undefined) return frame;
+        await page.waitForTimeout(100);
+      }
+    };
+    const frame = await mapFrame();
+    await frame.waitForFunction(
+      () =>
+        ((window as unknown as { __mapState?: { actions: string[] } }).__mapState?.actions.length ?? 0) >= 2,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const state = await frame.evaluate(
+      () => (window as unknown as { __mapState: { actions: string[]; center: string | null } }).__mapState,
+    );
+    expect(state.actions.filter((a) => a === 'DEVICES' || a === 'MOVE_CENTER')).toEqual([
+      'DEVICES',
+      'MOVE_CENTER',
+    ]);
+    expect(state.center).toBe(device.deviceno);
+    await page.waitForTimeout(800);
     await page.screenshot({ path: join(screenshotDir, 'alarm-detail.png') });
+    // Back to the list; the closed page is gone with its frame.
+    await page.getByTestId('alarm-detail-back').click();
+    await page.getByTestId('alarm-detail').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   } finally {
     await page.close();
@@ -192,6 +220,9 @@ test('the dashboard: tiles, a failed request leaves the spinners, a later pull d
     await page.screenshot({ path: join(screenshotDir, 'dashboard-failed.png') });
 
     await pull(page, page.getByTestId('dashboard-page'));
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: join(screenshotDir, 'dashboard-debug.png') });
+    console.log('DEBUG', errors, await page.locator('[data-testid^="dashboard-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))));
     // Chromium does not render frames of another origin while they are out of view: each is looked at.
     for (const chart of ['online', 'trend', 'alarm', 'deviceTop']) {
       await page.getByTestId(`dashboard-${chart}`).scrollIntoViewIfNeeded();
