@@ -61,7 +61,6 @@ async function logIn(): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
   await page.goto(host.url);
   await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
   await page.getByTestId('login-server').fill(platform.address);
@@ -156,14 +155,9 @@ test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the 
     await page.getByTestId('alarm-detail').waitFor();
     await page.getByTestId('alarm-detail').getByText('Details').waitFor();
     await page.getByTestId('alarm-detail-card').waitFor();
-    const mapFrame = async () => {
-      for (;;) {
-        const frame = page.frames().find((f) => /\/assets\/www\/live-[a-z-]+\.html/.test(f.url()));
-        if (frame !== undefined) return frame;
-        await page.waitForTimeout(100);
-      }
-    };
-    const frame = await mapFrame();
+    const findFrame = () => page.frames().find((f) => /\/assets\/www\/live-[a-z-]+\.html/.test(f.url()));
+    await waitFor(() => findFrame() !== undefined, 'the map page', 15_000);
+    const frame = findFrame()!;
     await frame.waitForFunction(
       () =>
         ((window as unknown as { __mapState?: { actions: string[] } }).__mapState?.actions.length ?? 0) >= 2,
@@ -220,9 +214,6 @@ test('the dashboard: tiles, a failed request leaves the spinners, a later pull d
     await page.screenshot({ path: join(screenshotDir, 'dashboard-failed.png') });
 
     await pull(page, page.getByTestId('dashboard-page'));
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: join(screenshotDir, 'dashboard-debug.png') });
-    console.log('DEBUG', errors, await page.locator('[data-testid^="dashboard-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))));
     // Chromium does not render frames of another origin while they are out of view: each is looked at.
     for (const chart of ['online', 'trend', 'alarm', 'deviceTop']) {
       await page.getByTestId(`dashboard-${chart}`).scrollIntoViewIfNeeded();
