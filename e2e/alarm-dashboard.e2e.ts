@@ -177,6 +177,13 @@ test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the 
     // Back to the list; the closed page is gone with its frame.
     await page.getByTestId('alarm-detail-back').click();
     await page.getByTestId('alarm-detail').waitFor({ state: 'detached' });
+
+    // A swipe back to the first page moves the tab bar's selection with it.
+    await page.getByTestId('alarm-pager').evaluate((pager) => {
+      pager.scrollLeft = 0;
+    });
+    await page.locator('[data-testid="alarm-tab-normal"][aria-selected="true"]').waitFor();
+    expect(await cards(page, 'alarm-normal').count()).toBe(200);
     expect(errors).toEqual([]);
   } finally {
     await page.close();
