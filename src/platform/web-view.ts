@@ -1,5 +1,3 @@
-// The faces share one extension: Metro tries every face of an extension before the next extension, so a
-// Node face in .ts would stand in for the .tsx faces of the browser and Android.
 // Under Node there is no web view: a test double that records the scripts it is given and lets a test post
 // page messages, finish the load, or make scripts fail or hang.
 import { createElement } from 'react';
