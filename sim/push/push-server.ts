@@ -36,6 +36,8 @@ export interface PushServerOptions {
   /** Driver names that alarms may carry. */
   driverNames?: () => readonly string[];
   seed?: number;
+  /** Moves a device before each scheduled status push (vehicles that drive). */
+  move?: (device: PushDevice) => void;
 }
 
 interface Client {
@@ -283,7 +285,9 @@ export async function startPushServer(options: PushServerOptions) {
   every(options.heartbeatMs ?? 30_000, () => send({ action: '80000', payload: {} }));
   every(options.statusIntervalMs ?? 5_000, () => {
     const d = pick();
-    if (d) send(statusMessage(d, random, { driverCard: randomCard() }));
+    if (d === undefined) return;
+    options.move?.(d);
+    send(statusMessage(d, random, { driverCard: randomCard() }));
   });
   every(options.alarmIntervalMs ?? 20_000, () => {
     const d = pick();
