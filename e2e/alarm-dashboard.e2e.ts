@@ -155,9 +155,10 @@ test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the 
     await page.getByTestId('alarm-detail').waitFor();
     await page.getByTestId('alarm-detail').getByText('Details').waitFor();
     await page.getByTestId('alarm-detail-card').waitFor();
-    const findFrame = () => page.frames().find((f) => /\/assets\/www\/live-[a-z-]+\.html/.test(f.url()));
-    await waitFor(() => findFrame() !== undefined, 'the map page', 15_000);
-    const frame = findFrame()!;
+    // The detail's own frame: the Live tab has a map page of its own.
+    const element = page.locator('[data-testid="alarm-detail-map-frame"]');
+    await element.waitFor({ state: 'attached' });
+    const frame = (await (await element.elementHandle())!.contentFrame())!;
     await frame.waitForFunction(
       () =>
         ((window as unknown as { __mapState?: { actions: string[] } }).__mapState?.actions.length ?? 0) >= 2,
