@@ -150,11 +150,41 @@ test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the 
     await page.getByTestId('alarm-badge-dmsAdas').waitFor({ state: 'detached' });
     expect(await cards(page, 'alarm-dms-adas').count()).toBe(2);
 
-    // The map button opens the detail page with the card over the map.
+    // The map button opens "Details": the card over the map page, which gets DEVICES, then MOVE_CENTER.
     await page.getByTestId('alarm-dms-adas-item-0-map').click();
     await page.getByTestId('alarm-detail').waitFor();
-    await page.getByText('Details').waitFor();
+    await page.getByTestId('alarm-detail').getByText('Details').waitFor();
+    await page.getByTestId('alarm-detail-card').waitFor();
+    // The detail's own frame: the Live tab has a map page of its own.
+    const element = page.locator('[data-testid="alarm-detail-map-frame"]');
+    await element.waitFor({ state: 'attached' });
+    const frame = (await (await element.elementHandle())!.contentFrame())!;
+    await frame.waitForFunction(
+      () =>
+        ((window as unknown as { __mapState?: { actions: string[] } }).__mapState?.actions.length ?? 0) >= 2,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const state = await frame.evaluate(
+      () => (window as unknown as { __mapState: { actions: string[]; center: string | null } }).__mapState,
+    );
+    expect(state.actions.filter((a) => a === 'DEVICES' || a === 'MOVE_CENTER')).toEqual([
+      'DEVICES',
+      'MOVE_CENTER',
+    ]);
+    expect(state.center).toBe(device.deviceno);
+    await page.waitForTimeout(800);
     await page.screenshot({ path: join(screenshotDir, 'alarm-detail.png') });
+    // Back to the list; the closed page is gone with its frame.
+    await page.getByTestId('alarm-detail-back').click();
+    await page.getByTestId('alarm-detail').waitFor({ state: 'detached' });
+
+    // A swipe back to the first page moves the tab bar's selection with it.
+    await page.getByTestId('alarm-pager').evaluate((pager) => {
+      pager.scrollLeft = 0;
+    });
+    await page.locator('[data-testid="alarm-tab-normal"][aria-selected="true"]').waitFor();
+    expect(await cards(page, 'alarm-normal').count()).toBe(200);
     expect(errors).toEqual([]);
   } finally {
     await page.close();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { stringifyJson } from '../dto/json';
 import { assetServerPlatform } from '../platform/asset-server';
@@ -86,6 +86,13 @@ export function ChartView({
     return () => page.dispose();
   }, [page]);
   useEffect(() => page.setOption(option), [page, option]);
-  const View = webViewPlatform.WebView;
-  return <View controller={page.controller} style={style} testID={testID} />;
+  const WebView = webViewPlatform.WebView;
+  // The box keeps the card's size; the web view fills it.
+  return (
+    <View style={style}>
+      <WebView controller={page.controller} style={styles.fill} testID={testID} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
