@@ -53,10 +53,14 @@ async function waitFor(condition: () => boolean, what: string, timeoutMs = 15_00
   }
 }
 
+/** The page's diagnostic lines, for the check that none shows the session token. */
+const consoleLines: string[] = [];
+
 async function login(on: Platform = platform): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(host.url);
   await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
   await page.getByTestId('login-server').fill(`http://${on.address}`);
@@ -260,6 +264,13 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.getByTestId('playback-back').click();
   await page.getByTestId('live-playback').waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
+  // The search map holds the session token after the first search; no diagnostic line shows it.
+  const token = String(
+    platform.rest.requests.filter((r) => r.path === 'kep/record/videoFileSearch.action').at(-1)!.params.token,
+  );
+  expect(token.length).toBeGreaterThan(8);
+  expect(consoleLines.length).toBeGreaterThan(0);
+  expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
   await page.close();
 });
 
