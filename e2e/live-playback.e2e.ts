@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startHost } from '../host/main';
 import { startPlatform, type Platform } from '../sim/platform';
+import { DEFAULT_PERMISSION } from '../sim/rest/server';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 
 const PUSH_PORT = 36300;
@@ -52,15 +53,19 @@ async function waitFor(condition: () => boolean, what: string, timeoutMs = 15_00
   }
 }
 
-async function login(): Promise<{ page: Page; errors: string[] }> {
+/** The page's diagnostic lines, for the check that none shows the session token. */
+const consoleLines: string[] = [];
+
+async function login(on: Platform = platform): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(host.url);
   await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-server').fill(`http://${platform.address}`);
-  await page.getByTestId('login-username').fill(platform.username);
-  await page.getByTestId('login-password').fill(platform.password);
+  await page.getByTestId('login-server').fill(`http://${on.address}`);
+  await page.getByTestId('login-username').fill(on.username);
+  await page.getByTestId('login-password').fill(on.password);
   await page.getByTestId('login-button').click();
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
   return { page, errors };
@@ -100,8 +105,8 @@ interface PlaybackRequest {
   payload: { deviceID: string; channel?: string; startTime?: string; offset?: string; fileName?: string };
 }
 
-function playbackRequests(deviceno: string): PlaybackRequest[] {
-  return platform.streams
+function playbackRequests(deviceno: string, on: Platform = platform): PlaybackRequest[] {
+  return on.streams
     .flatMap((s) => s.requests)
     .map((text) => JSON.parse(text) as PlaybackRequest)
     .filter((r) => r.action === '3003' && r.payload.deviceID === deviceno);
@@ -259,6 +264,13 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.getByTestId('playback-back').click();
   await page.getByTestId('live-playback').waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
+  // The search map holds the session token after the first search; no diagnostic line shows it.
+  const token = String(
+    platform.rest.requests.filter((r) => r.path === 'kep/record/videoFileSearch.action').at(-1)!.params.token,
+  );
+  expect(token.length).toBeGreaterThan(8);
+  expect(consoleLines.length).toBeGreaterThan(0);
+  expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
   await page.close();
 });
 
@@ -285,4 +297,36 @@ test('a device over its data-flow limit asks first; "Keep playing" plays', async
   expect(playbackRequests(device.deviceno)[0]!.payload.startTime).toBe(`${today()} 11:00:00`);
   expect(errors).toEqual([]);
   await page.close();
+});
+
+test('without the right to exceed the data flow, the dialog offers only Cancel', async () => {
+  const { flowlimit: _, ...management } = DEFAULT_PERMISSION.deviceManagement;
+  // A second platform whose user lacks that right; it has no push channel, which the app survives.
+  const limited = await startPlatform({
+    port: 0,
+    permission: { ...DEFAULT_PERMISSION, deviceManagement: management },
+  });
+  try {
+    const { page, errors } = await login(limited);
+    const device = limited.data.devices.find(
+      (d) =>
+        d.online &&
+        Number(d.json.dayUsed) > Number(d.json.flowLimitDay) &&
+        Number(d.json.flowLimitDay) !== -1,
+    )!;
+    await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+    await page.getByTestId('playback-search').click();
+    await page.getByTestId('timer-bars').waitFor({ timeout: 15_000 });
+    await scrollTimeline(page, 330);
+    await page.getByTestId('data-flow-dialog').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('data-flow-keep').count()).toBe(0);
+    await page.getByTestId('data-flow-cancel').click();
+    await page.getByTestId('data-flow-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(playbackRequests(device.deviceno, limited)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  } finally {
+    await limited.close();
+  }
 });
