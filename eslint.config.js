@@ -21,6 +21,30 @@ const platformLibraries = [
   'http',
 ];
 
+// Icons come one set per file path: the package's index pulls in every set's glyph map and font. Only the
+// two sets the app draws with are allowed.
+const iconImports = {
+  paths: [
+    {
+      name: '@expo/vector-icons',
+      message:
+        "Import one icon set by its path: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+    },
+  ],
+  patterns: [
+    {
+      group: [
+        '@expo/vector-icons/*',
+        '!@expo/vector-icons/MaterialIcons',
+        '!@expo/vector-icons/MaterialCommunityIcons',
+        'react-native-vector-icons',
+        'react-native-vector-icons/*',
+      ],
+      message: 'The app draws with MaterialIcons and MaterialCommunityIcons only (each set adds its font).',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -58,16 +82,24 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', iconImports] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: platformLibraries.map((name) => ({
-            name,
-            message: 'Reach platform libraries through a module of src/platform.',
-          })),
+          paths: [
+            ...platformLibraries.map((name) => ({
+              name,
+              message: 'Reach platform libraries through a module of src/platform.',
+            })),
+            ...iconImports.paths,
+          ],
+          patterns: iconImports.patterns,
         },
       ],
     },

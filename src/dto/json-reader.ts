@@ -139,114 +139,128 @@ function convert(value: unknown, texts: readonly string[]): Tree {
     for (let i = 0; i < items.length; i++) out[i] = convert(items[i], texts);
     return out;
   }
-  return new JsonObjectView(value as Record<string, unknown>, texts);
+  return objectView(value as Record<string, unknown>, texts);
+}
+
+/** What an object of the tree holds beside its (empty until changed) map storage. */
+interface View extends Map<string, Tree> {
+  /** The parsed object while the map has not been changed; undefined once it holds the members itself. */
+  raw: Record<string, unknown> | undefined;
+  texts: readonly string[];
+  names: string[] | undefined;
+  /** The nested objects and arrays converted so far. */
+  containers: Map<string, Tree> | undefined;
+}
+
+const mapMethods = Map.prototype;
+
+function keyList(view: View, raw: Record<string, unknown>): string[] {
+  return (view.names ??= Object.keys(raw));
+}
+
+function member(view: View, raw: Record<string, unknown>, key: string): Tree {
+  const value = raw[key];
+  if (typeof value !== 'object' || value === null) return convert(value, view.texts);
+  let converted = view.containers?.get(key);
+  if (converted === undefined) {
+    converted = convert(value, view.texts);
+    (view.containers ??= new Map()).set(key, converted);
+  }
+  return converted;
+}
+
+/** Moves every member into the map storage itself, before the first change. */
+function own(view: View): void {
+  const raw = view.raw;
+  if (raw === undefined) return;
+  const members = keyList(view, raw).map((key): [string, Tree] => [key, member(view, raw, key)]);
+  view.raw = undefined;
+  view.names = undefined;
+  view.containers = undefined;
+  for (const [key, value] of members) mapMethods.set.call(view, key, value);
+}
+
+function* entriesOf(view: View): Generator<[string, Tree]> {
+  const raw = view.raw;
+  if (raw === undefined) {
+    yield* mapMethods.entries.call(view) as MapIterator<[string, Tree]>;
+    return;
+  }
+  for (const key of keyList(view, raw)) yield [key, member(view, raw, key)];
 }
 
 /**
- * A JSON object of the tree that reads its members from the parsed object when asked, so that a large
- * answer is not copied into a map per object (a map per device is most of the time and memory of the
- * read). It is a `Map` to every caller: members are converted once each (a nested object or array keeps
- * its identity across reads), in the parsed object's key order; the first change copies every member into
- * the map itself, which holds them from then on.
+ * The objects of the tree: real `Map`s (so `instanceof`, the constructor and deep-equality checks see a
+ * Map) whose methods read the members from the parsed object when asked, so that a large answer is not
+ * copied into a map per object (a map per device is most of the time and memory of the read). Members are
+ * converted once each (a nested object or array keeps its identity across reads), in the parsed object's
+ * key order; the first change copies every member into the map storage, which holds them from then on.
+ * A prototype rather than a subclass: a compiled subclass of Map builds a plain Map where classes are
+ * transpiled.
  */
-class JsonObjectView extends Map<string, Tree> {
-  private raw: Record<string, unknown> | undefined;
-  private readonly texts: readonly string[];
-  private names: string[] | undefined;
-  /** The nested objects and arrays converted so far. */
-  private containers: Map<string, Tree> | undefined;
-
-  constructor(raw: Record<string, unknown>, texts: readonly string[]) {
-    super();
-    this.raw = raw;
-    this.texts = texts;
-  }
-
-  private keyList(raw: Record<string, unknown>): string[] {
-    return (this.names ??= Object.keys(raw));
-  }
-
-  private member(raw: Record<string, unknown>, key: string): Tree {
-    const value = raw[key];
-    if (typeof value !== 'object' || value === null) return convert(value, this.texts);
-    let converted = this.containers?.get(key);
-    if (converted === undefined) {
-      converted = convert(value, this.texts);
-      (this.containers ??= new Map()).set(key, converted);
-    }
-    return converted;
-  }
-
-  /** Moves every member into the map itself, before the first change. */
-  private own(): void {
+const viewMethods: ThisType<View> & Record<string, unknown> = {
+  get(key: string): Tree | undefined {
     const raw = this.raw;
-    if (raw === undefined) return;
-    const members = this.keyList(raw).map((key): [string, Tree] => [key, this.member(raw, key)]);
-    this.raw = undefined;
-    this.names = undefined;
-    this.containers = undefined;
-    for (const [key, value] of members) super.set(key, value);
-  }
-
-  override get size(): number {
+    if (raw === undefined) return mapMethods.get.call(this, key) as Tree | undefined;
+    return hasOwn.call(raw, key) ? member(this, raw, key) : undefined;
+  },
+  has(key: string): boolean {
     const raw = this.raw;
-    return raw === undefined ? super.size : this.keyList(raw).length;
-  }
+    return raw === undefined ? mapMethods.has.call(this, key) : hasOwn.call(raw, key);
+  },
+  set(key: string, value: Tree): View {
+    own(this);
+    mapMethods.set.call(this, key, value);
+    return this;
+  },
+  delete(key: string): boolean {
+    own(this);
+    return mapMethods.delete.call(this, key);
+  },
+  clear(): void {
+    own(this);
+    mapMethods.clear.call(this);
+  },
+  entries(): Generator<[string, Tree]> {
+    return entriesOf(this);
+  },
+  *keys(): Generator<string> {
+    for (const [key] of entriesOf(this)) yield key;
+  },
+  *values(): Generator<Tree> {
+    for (const [, value] of entriesOf(this)) yield value;
+  },
+  [Symbol.iterator](): Generator<[string, Tree]> {
+    return entriesOf(this);
+  },
+  forEach(callback: (value: Tree, key: string, map: Map<string, Tree>) => void, thisArg?: unknown): void {
+    for (const [key, value] of entriesOf(this)) callback.call(thisArg, value, key, this);
+  },
+};
 
-  override get(key: string): Tree | undefined {
-    const raw = this.raw;
-    if (raw === undefined) return super.get(key);
-    return hasOwn.call(raw, key) ? this.member(raw, key) : undefined;
-  }
+const viewPrototype = Object.create(Map.prototype, {
+  ...Object.getOwnPropertyDescriptors(viewMethods),
+  size: {
+    get(this: View): number {
+      const raw = this.raw;
+      return raw === undefined
+        ? (Reflect.get(Map.prototype, 'size', this) as number)
+        : keyList(this, raw).length;
+    },
+  },
+}) as object;
 
-  override has(key: string): boolean {
-    const raw = this.raw;
-    return raw === undefined ? super.has(key) : hasOwn.call(raw, key);
-  }
-
-  override set(key: string, value: Tree): this {
-    this.own();
-    return super.set(key, value);
-  }
-
-  override delete(key: string): boolean {
-    this.own();
-    return super.delete(key);
-  }
-
-  override clear(): void {
-    this.own();
-    super.clear();
-  }
-
-  override *entries(): MapIterator<[string, Tree]> {
-    const raw = this.raw;
-    if (raw === undefined) {
-      yield* super.entries();
-      return;
-    }
-    for (const key of this.keyList(raw)) yield [key, this.member(raw, key)];
-  }
-
-  override *keys(): MapIterator<string> {
-    for (const [key] of this.entries()) yield key;
-  }
-
-  override *values(): MapIterator<Tree> {
-    for (const [, value] of this.entries()) yield value;
-  }
-
-  override [Symbol.iterator](): MapIterator<[string, Tree]> {
-    return this.entries();
-  }
-
-  override forEach(
-    callback: (value: Tree, key: string, map: Map<string, Tree>) => void,
-    thisArg?: unknown,
-  ): void {
-    for (const [key, value] of this.entries()) callback.call(thisArg, value, key, this);
-  }
+for (const name of Reflect.ownKeys(viewPrototype)) {
+  // Methods of a built-in class are not enumerable.
+  Object.defineProperty(viewPrototype, name, { enumerable: false });
 }
 
-// Code that compares trees by constructor (deep-equality checks) sees a Map, as from the lossless parser.
-Object.defineProperty(JsonObjectView.prototype, 'constructor', { value: Map });
+function objectView(raw: Record<string, unknown>, texts: readonly string[]): View {
+  const view = new Map() as View;
+  Object.setPrototypeOf(view, viewPrototype);
+  view.raw = raw;
+  view.texts = texts;
+  view.names = undefined;
+  view.containers = undefined;
+  return view;
+}

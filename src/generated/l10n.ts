@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 
 import { Intl, SynchronousFuture } from './intl';
 import { Locale, replaceDeprecatedLanguage } from './locale';
-import { initializeMessages, localeNames } from './messages/messages_all';
+import { initializeMessages, loadMessages, localeNames, messagesLoaded } from './messages/messages_all';
 
 /** The localized texts: one read-only accessor per message key, in the catalogue of the default locale. */
 export class S {
@@ -19,13 +19,27 @@ export class S {
     return appLocalizationDelegate;
   }
 
-  /** Loads the texts of `locale`; the result is complete when this returns. */
-  static load(locale: Locale): SynchronousFuture<S> {
+  private static localeNameOf(locale: Locale): string {
     const name =
       locale.countryCode !== undefined && locale.countryCode === ''
         ? locale.languageCode
         : locale.toString();
-    const localeName = Intl.canonicalizedLocale(name);
+    return Intl.canonicalizedLocale(name);
+  }
+
+  /** Whether `load(locale)` can run now: the catalogue file is at hand (always, outside a browser). */
+  static isLoaded(locale: Locale): boolean {
+    return messagesLoaded(S.localeNameOf(locale));
+  }
+
+  /** Fetches the catalogue file of `locale` where the bundle keeps it apart; then `load` can run. */
+  static prepare(locale: Locale): Promise<void> {
+    return loadMessages(S.localeNameOf(locale));
+  }
+
+  /** Loads the texts of `locale`; the result is complete when this returns. */
+  static load(locale: Locale): SynchronousFuture<S> {
+    const localeName = S.localeNameOf(locale);
     let instance!: S;
     void initializeMessages(localeName).then(() => {
       Intl.defaultLocale = localeName;
@@ -1298,6 +1312,15 @@ export class AppLocalizationDelegate {
 
   load(locale: Locale): SynchronousFuture<S> {
     return S.load(locale);
+  }
+
+  /** Whether `load(locale)` can run now; else `prepare(locale)` first. */
+  isLoaded(locale: Locale): boolean {
+    return S.isLoaded(locale);
+  }
+
+  prepare(locale: Locale): Promise<void> {
+    return S.prepare(locale);
   }
 
   shouldReload(_old: AppLocalizationDelegate): boolean {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Mutex } from 'async-mutex';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,6 +1,7 @@
 // The catalogue registry: the 17 supported locale names, their loaders, and the search of a catalogue
-// by locale name. Every catalogue is part of the application: the loaders do nothing and nothing is
-// fetched at run time.
+// by locale name. Every catalogue is part of the application and nothing is fetched from outside; in a
+// browser, the catalogues of locales other than English are chunks of the bundle that their loader fetches
+// from the page's own server (catalogue-files.web.ts), so a locale is registered once its loader is done.
 import {
   CompositeMessageLookup,
   Intl,
@@ -9,27 +10,10 @@ import {
   initializeInternalMessageLookup,
   type MessageLookupByLibrary,
 } from '../intl';
-import * as messages_en from './messages_en';
-import * as messages_en_US from './messages_en_US';
-import * as messages_he from './messages_he';
-import * as messages_ja from './messages_ja';
-import * as messages_ja_JP from './messages_ja_JP';
-import * as messages_pt from './messages_pt';
-import * as messages_ro from './messages_ro';
-import * as messages_ro_RO from './messages_ro_RO';
-import * as messages_ru from './messages_ru';
-import * as messages_sr from './messages_sr';
-import * as messages_th from './messages_th';
-import * as messages_th_TH from './messages_th_TH';
-import * as messages_vi from './messages_vi';
-import * as messages_vi_VN from './messages_vi_VN';
-import * as messages_zh_CN from './messages_zh_CN';
-import * as messages_zh_Hant_HK from './messages_zh_Hant_HK';
-import * as messages_zh_Hant_TW from './messages_zh_Hant_TW';
+import { catalogueFiles } from './catalogue-files';
 
-type Loader = () => SynchronousFuture<void>;
-
-const loaded: Loader = () => new SynchronousFuture<void>(undefined);
+/** Completes at once when the catalogue file is at hand, else once it is fetched. */
+type Loader = () => PromiseLike<void>;
 
 /** The supported locale names in the order of the supported list. */
 export const localeNames = [
@@ -54,40 +38,47 @@ export const localeNames = [
 
 export type LocaleName = (typeof localeNames)[number];
 
-/** Each locale name's catalogue file. */
-const catalogueFiles: Readonly<Record<LocaleName, { messages(): MessageLookupByLibrary }>> = {
-  en: messages_en,
-  en_US: messages_en_US,
-  he: messages_he,
-  ja: messages_ja,
-  ja_JP: messages_ja_JP,
-  pt: messages_pt,
-  ro: messages_ro,
-  ro_RO: messages_ro_RO,
-  ru: messages_ru,
-  sr: messages_sr,
-  th: messages_th,
-  th_TH: messages_th_TH,
-  vi: messages_vi,
-  vi_VN: messages_vi_VN,
-  zh_CN: messages_zh_CN,
-  zh_Hant_HK: messages_zh_Hant_HK,
-  zh_Hant_TW: messages_zh_Hant_TW,
-};
-
 let _deferredLibrariesMap: Map<string, Loader> | undefined;
 
 /** Locale name -> loader, built on first use, in the order of the supported list. */
 export function _deferredLibraries(): ReadonlyMap<string, Loader> {
-  return (_deferredLibrariesMap ??= new Map(localeNames.map((name) => [name, loaded])));
+  return (_deferredLibrariesMap ??= new Map(
+    localeNames.map((name): [string, Loader] => [
+      name,
+      () =>
+        catalogueFiles.loaded(name) !== undefined
+          ? new SynchronousFuture<void>(undefined)
+          : catalogueFiles.load(name).then(() => undefined),
+    ]),
+  ));
 }
 
-/** The catalogue of exactly this locale name (letter case included), built on its first read. */
+/**
+ * The catalogue of exactly this locale name (letter case included), built on its first read; undefined
+ * also while its file is not loaded.
+ */
 export function _findExact(localeName: string): MessageLookupByLibrary | undefined {
   for (const name of localeNames) {
-    if (name === localeName) return catalogueFiles[name].messages();
+    if (name === localeName) return catalogueFiles.loaded(name)?.messages();
   }
   return undefined;
+}
+
+/** The supported locale name that `localeName` settles to, if any. */
+function settledName(localeName: string): string | undefined {
+  return Intl.verifiedLocale(localeName, (c) => _deferredLibraries().has(c));
+}
+
+/** Whether `initializeMessages(localeName)` can complete at once (its catalogue file is at hand). */
+export function messagesLoaded(localeName: string): boolean {
+  const available = settledName(localeName);
+  return available === undefined || _findExact(available) !== undefined;
+}
+
+/** Fetches the catalogue file that `localeName` settles to, where the bundle keeps it apart. */
+export async function loadMessages(localeName: string): Promise<void> {
+  const available = settledName(localeName);
+  if (available !== undefined) await _deferredLibraries().get(available)!();
 }
 
 export function _messagesExistFor(localeName: string): boolean {
@@ -103,11 +94,16 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookupByLi
   return actual === undefined ? undefined : _findExact(actual);
 }
 
-/** Registers the catalogue of `localeName` (or of its nearest fallback form) with the message lookup. */
+/**
+ * Registers the catalogue of `localeName` (or of its nearest fallback form) with the message lookup. Its
+ * file must be at hand (`messagesLoaded`; in a browser, `loadMessages` first).
+ */
 export function initializeMessages(localeName: string): SynchronousFuture<boolean> {
-  const available = Intl.verifiedLocale(localeName, (c) => _deferredLibraries().has(c));
+  const available = settledName(localeName);
   if (available === undefined) return new SynchronousFuture(false);
-  void _deferredLibraries().get(available)!();
+  if (_findExact(available) === undefined) {
+    throw new Error(`The catalogue of ${available} is not loaded yet: load it with loadMessages first`);
+  }
   initializeInternalMessageLookup(() => new CompositeMessageLookup());
   currentMessageLookup()!.addLocale(available, _findGeneratedMessagesFor);
   return new SynchronousFuture(true);

@@ -2,6 +2,9 @@
 import { MessageLookupByLibrary, messageTable } from '../intl';
 import { texts } from './messages_ja';
 
+/** The base file's catalogue, so that a bundle split by locale fetches both files as one chunk. */
+export { messages as baseMessages } from './messages_ja';
+
 export class MessageLookup extends MessageLookupByLibrary {
   readonly localeName: string = 'ja_JP';
   readonly messages: ReadonlyMap<string, () => string> = MessageLookup._notInlinedMessages(undefined);

@@ -2,6 +2,9 @@
 import { MessageLookupByLibrary, messageTable } from '../intl';
 import { texts } from './messages_ro';
 
+/** The base file's catalogue, so that a bundle split by locale fetches both files as one chunk. */
+export { messages as baseMessages } from './messages_ro';
+
 export class MessageLookup extends MessageLookupByLibrary {
   readonly localeName: string = 'ro_RO';
   readonly messages: ReadonlyMap<string, () => string> = MessageLookup._notInlinedMessages(undefined);

@@ -2,6 +2,9 @@
 import { MessageLookupByLibrary, messageTable } from '../intl';
 import { thTexts } from './messages_th';
 
+/** The base file's catalogue, so that a bundle split by locale fetches both files as one chunk. */
+export { messages as baseMessages } from './messages_th';
+
 export class MessageLookup extends MessageLookupByLibrary {
   readonly localeName: string = 'th_TH';
   readonly messages: ReadonlyMap<string, () => string> = MessageLookup._notInlinedMessages(undefined);

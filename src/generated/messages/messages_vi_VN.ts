@@ -2,6 +2,9 @@
 import { MessageLookupByLibrary, messageTable } from '../intl';
 import { viTexts } from './messages_vi';
 
+/** The base file's catalogue, so that a bundle split by locale fetches both files as one chunk. */
+export { messages as baseMessages } from './messages_vi';
+
 export class MessageLookup extends MessageLookupByLibrary {
   readonly localeName: string = 'vi_VN';
   readonly messages: ReadonlyMap<string, () => string> = MessageLookup._notInlinedMessages(undefined);

@@ -2,6 +2,9 @@
 import { MessageLookupByLibrary, messageTable } from '../intl';
 import { zhHantTexts } from './messages_zh_Hant_HK';
 
+/** The base file's catalogue, so that a bundle split by locale fetches both files as one chunk. */
+export { messages as baseMessages } from './messages_zh_Hant_HK';
+
 export class MessageLookup extends MessageLookupByLibrary {
   readonly localeName: string = 'zh_Hant_TW';
   readonly messages: ReadonlyMap<string, () => string> = MessageLookup._notInlinedMessages(undefined);

@@ -1,0 +1,50 @@
+// What the web build loads: the first page takes the English catalogue and the two icon fonts only; another
+// locale's catalogue is fetched as a chunk of its own before the first page shows, in that locale.
+import { messages as ja } from '../src/generated/messages/messages_ja';
+import { startHost } from '../host/main';
+import { launchBrowser, phoneViewport } from './browser';
+
+let host: Awaited<ReturnType<typeof startHost>>;
+
+beforeAll(async () => {
+  host = await startHost({ port: 0 });
+});
+
+afterAll(async () => {
+  await host?.close();
+});
+
+async function requestsOfFirstPage(lang: string): Promise<{ paths: string[]; login: string }> {
+  const browser = await launchBrowser({ lang });
+  try {
+    const page = await browser.newPage({ viewport: phoneViewport, locale: lang });
+    const paths: string[] = [];
+    page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+    await page.goto(host.url);
+    await page.getByTestId('login-page').waitFor({ timeout: 60_000 });
+    const login = (await page.getByTestId('login-page').textContent()) ?? '';
+    return { paths, login };
+  } finally {
+    await browser.close();
+  }
+}
+
+const catalogues = (paths: string[]) =>
+  paths
+    .filter((path) => /\/messages_[A-Za-z_]+-[0-9a-f]+\.js$/.test(path))
+    .map((path) => path.split('/').pop()!.split('-')[0]);
+
+test('an English browser loads no other catalogue, and of the icon fonts only the two sets drawn', async () => {
+  const { paths } = await requestsOfFirstPage('en-US');
+  expect(catalogues(paths)).toEqual([]);
+  const fonts = paths
+    .filter((path) => path.endsWith('.ttf'))
+    .map((path) => path.split('/').pop()!.split('.')[0]);
+  expect(fonts.every((font) => font === 'MaterialIcons' || font === 'MaterialCommunityIcons')).toBe(true);
+});
+
+test('a Japanese browser fetches the Japanese chunk, and the first page shows in Japanese', async () => {
+  const { paths, login } = await requestsOfFirstPage('ja-JP');
+  expect(catalogues(paths)).toEqual(['messages_ja_JP']);
+  expect(login).toContain(ja().lookupMessage('login_logon')!());
+});
