@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
+import { startAppPage } from './app-page';
 import { TreeViewPage } from './tree-view-page';
 
 const pages: Record<string, () => React.ReactElement> = {
@@ -16,4 +17,5 @@ function Root() {
   return page ? createElement(page) : createElement(Text, null, `No test page named "${name}"`);
 }
 
-registerRootComponent(Root);
+if (typeof location !== 'undefined' && location.hash === '#app') startAppPage();
+else registerRootComponent(Root);
