@@ -1,7 +1,5 @@
 // Under Node there is no web view: a test double that records the scripts it is given and lets a test post
 // page messages, finish the load, or make scripts fail or hang.
-// This face is .tsx like the browser and Android faces: Metro tries each extension with and without the
-// platform, so a Node face in .ts would be found before a .web.tsx or .native.tsx face.
 import { createElement } from 'react';
 
 import type { WebViewController, WebViewPlatform, WebViewProps } from './web-view.types';
