@@ -2,21 +2,19 @@
 // four-channel block playing, listen-in and talk-back with Chromium's fake microphone and the echo heard,
 // the refused microphone, full screen, and every stream and talk connection closed on leaving; in PTZ the
 // pad, Jump and the switches with the commands the platform receives.
-import { cpSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startHost } from '../host/main';
-import { commonControlCommands } from '../sim/live-devices';
+import { commonControlCommands, LIVE_FLEET_ID } from '../sim/live-devices';
 import { startPlatform, type Platform } from '../sim/platform';
 import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
-import { buildTestPages } from './pages';
 
 const PUSH_PORT = 36300;
-const ROOT = join(__dirname, '..');
 
 let platform: Platform;
 let host: Awaited<ReturnType<typeof startHost>>;
@@ -66,16 +64,13 @@ beforeAll(async () => {
   }
   // The host's media bridge logs every frame; this test reads what it needs from the servers.
   restoreLog = setLogSink(() => undefined);
-  const pages = buildTestPages();
-  // The map pages, as the web export has them.
-  cpSync(join(ROOT, 'assets', 'www'), join(pages, 'assets', 'www'), { recursive: true });
   platform = await startPlatform({
     port: 0,
     push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0 },
     liveDevices: true,
     stream: { passes: 1000 },
   });
-  host = await startHost({ port: 0, bridgePort: 0, webRoot: pages });
+  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
   browser = await launchBrowser({
     lang: 'en-US',
     extraArgs: [
@@ -94,7 +89,10 @@ afterAll(async () => {
   restoreLog?.();
 });
 
-/** Logs in as a user would and opens a page of the root stack for a device. */
+/**
+ * As a new user would: logs in, checks the vehicle in the fleet drawer that opens by itself, taps it on the
+ * map and opens the screen from its sheet (the play button, or the PTZ button).
+ */
 async function openScreen(
   on: Browser,
   screen: 'LiveVideo' | 'LivePzt',
@@ -105,20 +103,25 @@ async function openScreen(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${host.url}#app`);
+  await page.goto(host.url);
   await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
   await page.getByTestId('login-server').fill(platform.address);
   await page.getByTestId('login-username').fill(platform.username);
   await page.getByTestId('login-password').fill(platform.password);
   await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-  await page.evaluate(
-    ([name, no]) =>
-      (globalThis as unknown as { kepTestNavigate(n: string, p: object): void }).kepTestNavigate(name!, {
-        deviceno: no,
-      }),
-    [screen, deviceno],
+  await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
+  await page.getByTestId(`fleet-row-${LIVE_FLEET_ID}`).click();
+  await page.getByTestId(`device-check-${deviceno}`).click();
+  await page.getByTestId('live-drawer-scrim').click({ position: { x: 400, y: 400 } });
+  const marker = await until(
+    () => page.frames().find((f) => f.url().includes('/assets/www/live-')),
+    (f) => f !== undefined,
+    'the live map',
   );
+  // The tap goes to the marker element itself, where the map library listens for it.
+  await marker!.locator(`.kep-marker[data-deviceno="${deviceno}"]`).dispatchEvent('click');
+  await page.getByTestId('live-sheet').waitFor();
+  await page.getByTestId(screen === 'LiveVideo' ? 'live-sheet-play' : 'live-sheet-LivePzt').click();
   return { context, page, errors };
 }
 
@@ -130,10 +133,11 @@ const sound = (page: Page) =>
     () =>
       (globalThis as unknown as { kepSound: { buffers: number; samples: number; peak: number } }).kepSound,
   );
-/** The state of the map page in the screen's web view, once it has loaded. */
+/** The state of the map page in the live video screen's own web view, once it has loaded. */
 async function mapState(page: Page) {
-  const frame = page.frames().find((f) => f.url().includes('/assets/www/live-'));
-  if (frame === undefined) return undefined;
+  const element = await page.$('[data-testid="live-video-webview"] iframe');
+  const frame = await element?.contentFrame();
+  if (frame === undefined || frame === null) return undefined;
   return frame
     .evaluate(
       () =>
@@ -155,6 +159,7 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
   try {
     await page.getByTestId('live-video-tools').waitFor();
     expect(await page.getByTestId('live-video-option').textContent()).toBe('CH 1,2,3,4');
+    await page.getByTestId('live-video-infobox').getByTestId('info-box').waitFor();
     // The map page shows the one vehicle and centres on it every second.
     const map = await until(
       () => mapState(page),
@@ -269,6 +274,7 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     // Leaving closes every stream and the talk connection.
     await page.getByTestId('live-video-bar-back').click();
     await page.getByTestId('live-video').waitFor({ state: 'detached' });
+    await page.getByTestId('live-sheet').waitFor();
     await until(
       () => host.openStreams(),
       (n) => n === 0,

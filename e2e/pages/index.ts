@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-import { startAppPage } from './app-page';
 import { TreeViewPage } from './tree-view-page';
 
 const pages: Record<string, () => React.ReactElement> = {
@@ -17,5 +16,4 @@ function Root() {
   return page ? createElement(page) : createElement(Text, null, `No test page named "${name}"`);
 }
 
-if (typeof location !== 'undefined' && location.hash === '#app') startAppPage();
-else registerRootComponent(Root);
+registerRootComponent(Root);
