@@ -265,6 +265,9 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     );
     await page.getByTestId('live-video-fullscreen').click();
     await page.getByTestId('live-video-bar').waitFor({ state: 'detached' });
+    // No status box; the map page stays loaded, only hidden.
+    expect(await page.getByTestId('live-video-infobox').count()).toBe(0);
+    expect(await page.$('[data-testid="live-video-webview"] iframe')).not.toBeNull();
     await new Promise((r) => setTimeout(r, 1000));
     await page.screenshot({ path: join(screenshotDir, 'live-video-fullscreen.png') });
     await page.getByTestId('live-video-fullscreen').click();
