@@ -26,7 +26,6 @@ import { LiveVideoScreen } from './live-video';
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences.ts'));
 jest.mock('../platform/credentials', () => jest.requireActual('../platform/credentials.ts'));
 jest.mock('../platform/video-player', () => jest.requireActual('../platform/video-player.ts'));
-jest.mock('../platform/screen-mode', () => jest.requireActual('../platform/screen-mode.ts'));
 
 let log: string[];
 let restoreLog: () => void;

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../navigation';
 import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
+import { InfoBox } from './info-box';
 import { LiveAppBar } from './live-app-bar';
 import { sharedDevice, UnknownDevicePage } from './live-pzt';
 import { _LiveVideoState, type LiveVideoOptions } from './_live-video-state';
@@ -93,7 +94,7 @@ export function LiveVideoScreen({ device, close, options }: LiveVideoScreenProps
         />
         {full ? null : (
           <View style={styles.infoBox} testID="live-video-infobox">
-            {/* InfoBox slot: the vehicle status box of `device` (built with the live map) floats here. */}
+            <InfoBox device={device} />
           </View>
         )}
       </View>
@@ -164,6 +165,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     backgroundColor: 'rgba(255,255,255,0.8)',
+    paddingHorizontal: 10,
   },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   gridFull: { flex: 1 },
