@@ -37,10 +37,13 @@ const iconImports = {
         '@expo/vector-icons/*',
         '!@expo/vector-icons/MaterialIcons',
         '!@expo/vector-icons/MaterialCommunityIcons',
+        // The app's own icon font ("iconfont") is made with it and ships only its own font.
+        '!@expo/vector-icons/createIconSet',
         'react-native-vector-icons',
         'react-native-vector-icons/*',
       ],
-      message: 'The app draws with MaterialIcons and MaterialCommunityIcons only (each set adds its font).',
+      message:
+        'The app draws with MaterialIcons, MaterialCommunityIcons and its own icon font only (each set adds its font).',
     },
   ],
 };

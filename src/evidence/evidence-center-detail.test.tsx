@@ -90,8 +90,9 @@ test('the page gets one LOCATIONMARKER with the position once loaded, and nothin
   const state = new _EvidenceCenterDetailState(record({ alarmGps: '114.05,22.54' }), jest.fn());
   expect(state._device.storageserverid).toBe('storage-9');
   state.initState();
-  await flush();
   const view = fakeWebViews.at(-1)!;
+  // The asset server starts, the page loads, then the marker goes in.
+  for (let i = 0; i < 100 && view.calls().length === 0; i++) await flush();
   expect(view.calls()).toEqual([{ action: 'LOCATIONMARKER', data: [114.05, 22.54] }]);
   expect(view.scripts.at(-1)).toBe('onHwMessage({"data":{"action":"LOCATIONMARKER","data":[114.05,22.54]}})');
   state.dispose();
