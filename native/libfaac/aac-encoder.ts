@@ -41,6 +41,11 @@ const MAGIC_ROUNDING = 0.4054;
 const FIXED_BITS = 3 + 4 + 8 + 1 + 2 + 1 + 6 + 1 + 3 + 3;
 /** The most that one channel element may take. */
 const MAX_FRAME_BITS = 6144;
+/**
+ * Relative distance from a quantizer step within which the fast |x|^(3/4) is not trusted: far more than
+ * its error (2^-52 relative), far less than any real distance, so that the power is rarely taken.
+ */
+const NEAR = 2 ** -40;
 /** Bits of a scale factor that repeats the one before (difference 0). */
 const SAME_SCALEFACTOR_BITS = SCALEFACTOR_LENGTHS[60]!;
 /** Books by the largest magnitude they code: each band takes the cheapest that fits. */
@@ -157,10 +162,21 @@ export class AacEncoder {
     // The decoder's inverse transform scales by 2/N; the forward transform carries the matching 2.
     for (let k = 0; k < FRAME_LENGTH; k++) this.spectrum[k] = 2 * this.spectrum[k]!;
 
-    let peak = 0;
+    // |x|^(3/4) as two square roots, within 2 units in the last place of the power (which costs several
+    // times as much); where that could matter, the power itself is taken (see `quantize`).
+    let fastPeak = 0;
     for (let k = 0; k < FRAME_LENGTH; k++) {
-      const c = Math.abs(this.spectrum[k]!) ** 0.75;
+      const x = Math.abs(this.spectrum[k]!);
+      const c = Math.sqrt(x * Math.sqrt(x));
       this.companded[k] = c;
+      if (c > fastPeak) fastPeak = c;
+    }
+    // The peak as the power gives it: the largest power among the values next to the fast peak.
+    let peak = 0;
+    const near = fastPeak * (1 - NEAR);
+    for (let k = 0; k < FRAME_LENGTH && fastPeak > 0; k++) {
+      if (this.companded[k]! < near) continue;
+      const c = Math.abs(this.spectrum[k]!) ** 0.75;
       if (c > peak) peak = c;
     }
     this.best.gain = -1;
@@ -241,7 +257,14 @@ export class AacEncoder {
       let top = 0;
       const end = SWB[band + 1]!;
       for (let k = SWB[band]!; k < end; k++) {
-        const m = Math.min(MAX_QUANT, Math.floor(companded[k]! * factor + MAGIC_ROUNDING));
+        let v = companded[k]! * factor + MAGIC_ROUNDING;
+        let m = Math.floor(v);
+        // Close to a step the fast root could fall on the other side of it than the power would.
+        if (v - m < NEAR * v || m + 1 - v < NEAR * v) {
+          v = Math.abs(spectrum[k]!) ** 0.75 * factor + MAGIC_ROUNDING;
+          m = Math.floor(v);
+        }
+        if (m > MAX_QUANT) m = MAX_QUANT;
         q[k] = spectrum[k]! < 0 ? -m : m;
         if (m > top) top = m;
       }
