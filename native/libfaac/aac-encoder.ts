@@ -9,7 +9,7 @@
 import { SWB_OFFSET_LONG_8KHZ } from './aac-tables';
 import { BitWriter } from './bit-writer';
 import * as huffman from './huffman';
-import { spectralBook, tupleIndex, type SpectralBook } from './huffman';
+import { spectralBook, type SpectralBook } from './huffman';
 import { Mdct } from './mdct';
 
 export const FRAME_LENGTH = 1024;
@@ -24,6 +24,7 @@ export const DEFAULT_BIT_RATE = 24000;
 // cost a call each time.
 const { ESCAPE_BOOK, ESCAPE_FLAG, MAX_QUANT, SCALEFACTOR_CODES, SCALEFACTOR_LENGTHS, ZERO_BOOK } = huffman;
 const escapeLength = huffman.escapeLength;
+const tupleIndexOf = huffman.tupleIndex;
 
 const ID_SCE = 0;
 const ID_END = 7;
@@ -400,7 +401,7 @@ export class AacEncoder {
         if (section.book === ZERO_BOOK) continue;
         const b = SPECTRAL[section.book]!;
         for (let k = SWB[band]!; k < SWB[band + 1]!; k += b.dimension) {
-          const index = tupleIndex(b, q, k);
+          const index = tupleIndexOf(b, q, k);
           out.write(b.codes[index]!, b.lengths[index]!);
           if (!b.unsigned) continue;
           for (let j = 0; j < b.dimension; j++) if (q[k + j] !== 0) out.write(q[k + j]! < 0 ? 1 : 0, 1);
