@@ -343,11 +343,16 @@ function h264KeyLengths(view: DataView, n: number, spsLength: number, ppsLength:
     writeLength(view, n, 8 + spsLength + ppsLength, n - (spsLength + ppsLength) - 12);
 }
 
-/** The mdat of a video fragment block (moof, mdat header, sample), with its sample length. */
-function fragmentMdat(block: Uint8Array): { view: DataView; n: number } {
-  const view = new DataView(block.buffer, block.byteOffset + VIDEO_MOOF_SIZE, block.length - VIDEO_MOOF_SIZE);
-  return { view, n: block.length - VIDEO_FRAGMENT_HEAD };
+/** The moof and mdat header of a video fragment with every per-fragment field zero. */
+function fragmentHead(flags: number): Uint8Array {
+  const head = new Uint8Array(VIDEO_FRAGMENT_HEAD);
+  writeVideoMoof(head, 0, 0, 0, 0, flags);
+  head.set([0x6d, 0x64, 0x61, 0x74], VIDEO_MOOF_SIZE + 4); // mdat
+  return head;
 }
+
+const KEY_FRAGMENT_HEAD = fragmentHead(KEY_FRAME_FLAGS);
+const NON_KEY_FRAGMENT_HEAD = fragmentHead(NON_KEY_FRAME_FLAGS);
 
 export class Fmp4H265 {
   private constructor() {}
@@ -423,12 +428,20 @@ export class Fmp4H265 {
     duration: number,
     lengths: 'p' | { sps: number; pps: number } | { vps: number; sps: number; pps: number },
   ): void {
-    const { view, n } = fragmentMdat(block);
-    const key = lengths !== 'p';
-    block.fill(0, 0, VIDEO_FRAGMENT_HEAD);
-    writeVideoMoof(block, sequence, decodeTime, duration, n, key ? KEY_FRAME_FLAGS : NON_KEY_FRAME_FLAGS);
-    view.setUint32(0, 8 + n);
-    view.setUint32(4, 0x6d646174); // mdat
+    const n = block.length - VIDEO_FRAGMENT_HEAD;
+    // The fixed fields from a template, then the fields of this fragment (as `writeVideoMoof` puts them).
+    block.set(lengths === 'p' ? NON_KEY_FRAGMENT_HEAD : KEY_FRAGMENT_HEAD);
+    const v = new DataView(block.buffer, block.byteOffset, block.length);
+    v.setUint32(20, low32(sequence));
+    v.setUint32(64, low32(decodeTime));
+    v.setUint32(88, low32(duration));
+    v.setUint32(92, low32(n));
+    v.setUint32(VIDEO_MOOF_SIZE, 8 + n);
+    const view = new DataView(
+      block.buffer,
+      block.byteOffset + VIDEO_MOOF_SIZE,
+      block.length - VIDEO_MOOF_SIZE,
+    );
     if (lengths === 'p') writeLength(view, n, 0, n - 4);
     else if ('vps' in lengths) h265KeyLengths(view, n, lengths.vps, lengths.sps, lengths.pps);
     else h264KeyLengths(view, n, lengths.sps, lengths.pps);
