@@ -66,6 +66,18 @@ const SPECTRAL: readonly SpectralBook[] = Array.from({ length: BOOKS }, (_, i) =
   spectralBook(Math.max(1, i)),
 );
 
+/** The books other than the zero book that may code an all-zero band, and their bits per zero value. */
+const ZERO_BAND_BOOKS = BOOKS_BY_LARGEST[0]!;
+const ZERO_BITS_PER_VALUE = (() => {
+  const bits = new Float64Array(BOOKS);
+  for (const book of ZERO_BAND_BOOKS) {
+    const b = SPECTRAL[book]!;
+    const zeroTuple = b.unsigned ? 0 : huffman.tupleIndex(b, new Array<number>(b.dimension).fill(0), 0);
+    bits[book] = b.lengths[zeroTuple]! / b.dimension;
+  }
+  return bits;
+})();
+
 function candidateBooks(largest: number): readonly number[] {
   if (largest <= 1) return BOOKS_BY_LARGEST[0]!;
   if (largest <= 2) return BOOKS_BY_LARGEST[1]!;
@@ -294,9 +306,14 @@ export class AacEncoder {
       const start = SWB[band]!;
       const end = SWB[band + 1]!;
       own.fill(Infinity, row, row + BOOKS);
-      if (largest[band] === 0) own[row + ZERO_BOOK] = 0;
       // A band coded with a spectral book also carries its scale factor.
-      for (const book of candidateBooks(largest[band]!)) own[row + book] = bandBits(book, q, start, end) + 1;
+      if (largest[band] === 0) {
+        own[row + ZERO_BOOK] = 0;
+        for (const book of ZERO_BAND_BOOKS) own[row + book] = (end - start) * ZERO_BITS_PER_VALUE[book]! + 1;
+      } else {
+        for (const book of candidateBooks(largest[band]!))
+          own[row + book] = bandBits(book, q, start, end) + 1;
+      }
       let bestPrevious = Infinity;
       let bestPreviousBook = -1;
       if (band > 0) {
