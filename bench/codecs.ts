@@ -26,7 +26,7 @@ const SECONDS = 60;
 const SAMPLE_RATE = 8000;
 const PASSES = 5;
 /** Rounds of (reference, ours) one after the other; each side keeps its best, so load on the machine hits both alike. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** The ffmpeg side encodes this many copies of the sound, so that its loop runs for a while. */
 const FFMPEG_COPIES = 10;
 const AAC_BIT_RATE = '24k';
