@@ -26,7 +26,7 @@ const SECONDS = 60;
 const SAMPLE_RATE = 8000;
 const PASSES = 5;
 /** Rounds of (reference, ours) one after the other; each side keeps its best, so load on the machine hits both alike. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 /** The ffmpeg side encodes this many copies of the sound, so that its loop runs for a while. */
 const FFMPEG_COPIES = 10;
 const AAC_BIT_RATE = '24k';
@@ -175,27 +175,34 @@ function main(): void {
       packet.set(g726.subarray(at, at + 200), 4);
       packets.push(packet);
     }
-    let frames: Uint8Array[] = [];
-    const aacSeconds = bestSeconds(PASSES, () => {
-      const faac = new Faac();
-      faac.init();
-      frames = [];
-      for (const packet of packets) {
-        const frame = faac.decode(packet);
-        if (frame.length > 0) frames.push(frame);
-      }
-      faac.dispose();
-    });
-    const bytes = frames.reduce((n, f) => n + f.length, 0);
     const ffmpeg = ffmpegPath();
     // ffmpeg encodes what our AAC encoder receives: the G.726-decoded sound.
     const input = join(dir, 'input.pcm');
     writeFileSync(input, concat(Array.from({ length: FFMPEG_COPIES }, () => decoded)));
-    const ffmpegSeconds =
-      ffmpegLoopSeconds(ffmpeg, [
+    let frames: Uint8Array[] = [];
+    let aacSeconds = Infinity;
+    let ffmpegSeconds = Infinity;
+    for (let round = 0; round < ROUNDS; round++) {
+      const loop = ffmpegLoopSeconds(ffmpeg, [
         ...['-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', input],
         ...['-c:a', 'aac', '-b:a', AAC_BIT_RATE, '-f', 'adts', '-y', join(dir, 'ffmpeg.aac')],
-      ]) / FFMPEG_COPIES;
+      ]);
+      ffmpegSeconds = Math.min(ffmpegSeconds, loop / FFMPEG_COPIES);
+      aacSeconds = Math.min(
+        aacSeconds,
+        bestSeconds(PASSES, () => {
+          const faac = new Faac();
+          faac.init();
+          frames = [];
+          for (const packet of packets) {
+            const frame = faac.decode(packet);
+            if (frame.length > 0) frames.push(frame);
+          }
+          faac.dispose();
+        }),
+      );
+    }
+    const bytes = frames.reduce((n, f) => n + f.length, 0);
     const ours = join(dir, 'ours.aac');
     writeFileSync(ours, concat(frames.map(adtsFrame)));
     const back = execFileSync(ffmpeg, ['-v', 'error', '-i', ours, '-f', 's16le', '-ac', '1', '-'], {
@@ -205,7 +212,9 @@ function main(): void {
       new Int16Array(decoded.buffer, decoded.byteOffset, decoded.length / 2),
       new Int16Array(back.buffer, back.byteOffset, back.length / 2),
     );
-    console.log(`AAC-LC converter (G.726 decoding + AAC), ${SECONDS} s, 204-byte packets, best of ${PASSES}`);
+    console.log(
+      `AAC-LC converter (G.726 decoding + AAC), ${SECONDS} s, 204-byte packets, best of ${ROUNDS} x ${PASSES}`,
+    );
     console.log(
       `  ours ${realTime(aacSeconds)}, ffmpeg's AAC encoder at ${AAC_BIT_RATE} ${realTime(ffmpegSeconds)}` +
         ` (its -benchmark loop time over ${FFMPEG_COPIES * SECONDS} s): ` +

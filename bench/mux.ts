@@ -1,14 +1,19 @@
 /**
- * Mux benchmark (run: npx tsx bench/mux.ts; needs ffmpeg with libx264).
+ * Mux benchmark (run: npx tsx bench/mux.ts; needs ffmpeg with libx264), each figure beside its target.
  *
- * 1. Throughput: a 1080p H.264 stream, made here with ffmpeg in a temporary folder, framed as a stream
- *    server frames it and fed to `KepAVSocket` (H framing, reassembly and `Fmp4H265`) in 64 KiB chunks,
- *    in MB/s of Annex-B input, beside ffmpeg remuxing the same stream to fragmented MP4 (one run each).
+ * 1. Throughput on 300 s of 1080p H.264 (10 s made here with ffmpeg in a temporary folder, repeated), in
+ *    MB/s of Annex-B input, all three on the same stream:
+ *    - ours: the stream framed as a stream server frames it and fed to `KepAVSocket` (H framing,
+ *      reassembly and `Fmp4H265`) in 64 KiB chunks;
+ *    - the Node copy limit: the same chunks split into frames, each frame's data copied once into a new
+ *      block with room for its moof and mdat header, and nothing else;
+ *    - ffmpeg remuxing the stream to fragmented MP4, one fragment per frame, timed by its own -benchmark
+ *      (the remux loop; start-up and probing are left out).
  * 2. Latency of one frame from the stream server's write to the bridge's HTTP write, p50 and p99, with 16
  *    streams at once through the simulated stream server and the loopback bridge.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,16 +25,23 @@ import { flushLog, setLogSink } from '../src/platform/log';
 import { HFrameType, mediaFrame } from '../src/utils/h-frame';
 import { KepAVSocket, type SoundConverter } from '../src/utils/kep_av_socker_android';
 import { KepHttpServer } from '../src/utils/kep_http_server';
+import { bestSeconds, ffmpegLoopSeconds, ffmpegPath, ffmpegVersion, verdict } from './tools';
 
+/** Seconds made by the encoder; the stream repeats them to LONG_SECONDS. */
 const SECONDS = 10;
+const LONG_SECONDS = 300;
+const CHUNK = 65536;
+/** Bytes in front of a video sample in its fragment (moof and mdat header). */
+const FRAGMENT_HEAD = 112;
+const COPY_LIMIT_TARGET = 0.7;
 const STREAMS = 16;
 const LATENCY_SECONDS = 6;
 
 const silent: SoundConverter = { init() {}, decode: () => new Uint8Array(0), dispose() {} };
 
-function make1080p(dir: string): { file: string; frames: ClipFrame[] } {
+function make1080p(ffmpeg: string, dir: string): { file: string; frames: ClipFrame[] } {
   const raw = join(dir, 'raw.h264');
-  execFileSync('ffmpeg', [
+  execFileSync(ffmpeg, [
     ...['-hide_banner', '-loglevel', 'error', '-y'],
     ...['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=25', '-t', String(SECONDS), '-pix_fmt', 'yuv420p'],
     ...['-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-bf', '0', '-g', '50'],
@@ -37,53 +49,91 @@ function make1080p(dir: string): { file: string; frames: ClipFrame[] } {
     ...['-f', 'h264', raw],
   ]);
   const stream = annexB(nalUnits(readFileSync(raw)));
+  const frames = splitFrames(stream, 'h264');
+  // Repeated whole: every copy begins with a key frame that carries its parameter sets.
+  const copies = LONG_SECONDS / SECONDS;
   const file = join(dir, 'in.h264');
-  writeFileSync(file, stream);
-  return { file, frames: splitFrames(stream, 'h264') };
+  writeFileSync(file, concat(Array.from({ length: copies }, () => stream)));
+  return { file, frames: Array.from({ length: copies }, () => frames).flat() };
 }
 
-function throughput(frames: ClipFrame[]): { mbPerSecond: number; inputBytes: number } {
-  const hFrames = frames.map((frame, i) =>
-    mediaFrame(frame.key ? HFrameType.keyFrame : HFrameType.nonKeyFrame, BigInt(i) * 40_000n, frame.data),
-  );
-  const wire = new Uint8Array(hFrames.reduce((n, f) => n + f.length, 0));
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
-  for (const f of hFrames) {
-    wire.set(f, at);
-    at += f.length;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
   }
-  const inputBytes = frames.reduce((n, f) => n + f.data.length, 0);
-  let out = 0;
-  const runOnce = () => {
-    const socket = new KepAVSocket(
-      (block) => {
-        out += block.length;
-        return true;
-      },
-      () => undefined,
-      () => silent,
-    );
-    socket.connected = true;
-    for (let i = 0; i < wire.length; i += 65536) socket.receive(wire.subarray(i, i + 65536));
-  };
-  runOnce(); // warm-up
-  const passes = 5;
-  const start = process.hrtime.bigint();
-  for (let p = 0; p < passes; p++) runOnce();
-  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  if (out === 0) throw new Error('nothing was muxed');
-  return { mbPerSecond: (passes * inputBytes) / 1e6 / seconds, inputBytes };
+  return out;
 }
 
-function ffmpegRemux(file: string, dir: string): number {
-  const out = join(dir, 'out.mp4');
-  const start = process.hrtime.bigint();
-  execFileSync('ffmpeg', [
-    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'h264', '-i', file, '-c', 'copy'],
-    ...['-movflags', 'empty_moov+frag_every_frame+default_base_moof', '-f', 'mp4', out],
+/** The stream as a stream server sends it, cut into the chunks that TCP hands over. */
+function wireChunks(frames: readonly ClipFrame[]): Uint8Array[] {
+  const wire = concat(
+    frames.map((frame, i) =>
+      mediaFrame(frame.key ? HFrameType.keyFrame : HFrameType.nonKeyFrame, BigInt(i) * 40_000n, frame.data),
+    ),
+  );
+  const chunks: Uint8Array[] = [];
+  for (let i = 0; i < wire.length; i += CHUNK) chunks.push(wire.subarray(i, i + CHUNK));
+  return chunks;
+}
+
+/** One pass of the muxer over the chunks; the bytes it gave out. */
+function muxOnce(chunks: readonly Uint8Array[]): number {
+  let out = 0;
+  const socket = new KepAVSocket(
+    (block) => {
+      out += block.length;
+      return true;
+    },
+    () => undefined,
+    () => silent,
+  );
+  socket.connected = true;
+  for (const chunk of chunks) socket.receive(chunk);
+  void socket.close(); // its media deadline with it
+  return out;
+}
+
+/**
+ * What Node can do at best: the frames found in the chunks by their headers, and each frame's data copied
+ * once, from the chunks into a new block with room for its moof and mdat header.
+ */
+function copyOnce(chunks: readonly Uint8Array[]): number {
+  let out = 0;
+  let index = 0;
+  let offset = 0;
+  const header = new Uint8Array(20);
+  const take = (target: Uint8Array, at: number, count: number): void => {
+    while (count > 0) {
+      const chunk = chunks[index]!;
+      const n = Math.min(count, chunk.length - offset);
+      target.set(chunk.subarray(offset, offset + n), at);
+      at += n;
+      count -= n;
+      offset += n;
+      if (offset === chunk.length) {
+        index++;
+        offset = 0;
+      }
+    }
+  };
+  while (index < chunks.length) {
+    take(header, 0, 20);
+    const payload = (header[4]! | (header[5]! << 8) | (header[6]! << 16) | (header[7]! << 24)) >>> 0;
+    const block = new Uint8Array(FRAGMENT_HEAD + payload - 12);
+    take(block, FRAGMENT_HEAD, payload - 12);
+    out += block.length;
+  }
+  return out;
+}
+
+function ffmpegRemuxSeconds(ffmpeg: string, file: string, dir: string): number {
+  return ffmpegLoopSeconds(ffmpeg, [
+    ...['-y', '-f', 'h264', '-i', file, '-c', 'copy'],
+    ...['-movflags', 'empty_moov+frag_every_frame+default_base_moof', '-f', 'mp4', join(dir, 'out.mp4')],
   ]);
-  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  return statSync(file).size / 1e6 / seconds;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -149,19 +199,42 @@ async function main(): Promise<void> {
   const restore = setLogSink(() => undefined);
   const dir = mkdtempSync(join(tmpdir(), 'kep-bench-mux-'));
   try {
-    const { file, frames } = make1080p(dir);
-    const ours = throughput(frames);
-    const theirs = ffmpegRemux(file, dir);
-    console.log(`1080p H.264: ${frames.length} frames, ${(ours.inputBytes / 1e6).toFixed(1)} MB of Annex-B`);
-    console.log(`KepAVSocket + Fmp4H265: ${ours.mbPerSecond.toFixed(0)} MB/s`);
+    const ffmpeg = ffmpegPath();
+    const { file, frames } = make1080p(ffmpeg, dir);
+    const inputMb = frames.reduce((n, f) => n + f.data.length, 0) / 1e6;
+    const chunks = wireChunks(frames);
+    if (muxOnce(chunks) === 0) throw new Error('nothing was muxed');
+    // Rounds of each, one after the other; each keeps its best, so load on the machine hits all alike.
+    let ours = Infinity;
+    let limit = Infinity;
+    let theirs = Infinity;
+    for (let round = 0; round < 3; round++) {
+      limit = Math.min(
+        limit,
+        bestSeconds(2, () => copyOnce(chunks)),
+      );
+      ours = Math.min(
+        ours,
+        bestSeconds(2, () => muxOnce(chunks)),
+      );
+      theirs = Math.min(theirs, ffmpegRemuxSeconds(ffmpeg, file, dir));
+    }
+    const rate = (seconds: number) => `${(inputMb / seconds).toFixed(0).padStart(5)} MB/s`;
     console.log(
-      `ffmpeg -c copy to fragmented MP4 (one process run, start included): ${theirs.toFixed(0)} MB/s`,
+      `1080p H.264, ${LONG_SECONDS} s: ${frames.length} frames, ${inputMb.toFixed(1)} MB of Annex-B, ` +
+        `in ${CHUNK / 1024} KiB chunks`,
     );
-    console.log(`ratio (ours / ffmpeg): ${(ours.mbPerSecond / theirs).toFixed(2)}`);
+    console.log(`  KepAVSocket + Fmp4H265 (one fragment per frame)     ${rate(ours)}`);
+    console.log(`  Node copy limit (each frame's data copied once)     ${rate(limit)}`);
+    console.log(
+      `  ffmpeg -c copy to fragmented MP4, its remux loop    ${rate(theirs)}  (${ffmpegVersion(ffmpeg)})`,
+    );
+    console.log(`  ours / Node copy limit: ${verdict(limit / ours, COPY_LIMIT_TARGET)}`);
+    console.log(`  ours / ffmpeg's remux loop: ${(theirs / ours).toFixed(2)}x`);
     const { p50, p99, samples } = await latency(frames);
     console.log(
       `frame latency, stream-server write to bridge HTTP write, ${STREAMS} streams of 1080p: ` +
-        `p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (${samples} frames)`,
+        `p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (${samples} frames; no target set)`,
     );
   } finally {
     flushLog();

@@ -125,3 +125,13 @@ describe('AacEncoder output', () => {
     expect(hash.digest('hex')).toBe(digest);
   });
 });
+
+test('two square roots give |x|^(3/4) far closer than the quantizer trusts them (2^-40)', () => {
+  let worst = 0;
+  for (let i = 0; i < 200_000; i++) {
+    const x = random() * 10 ** (random() * 9);
+    const power = x ** 0.75;
+    if (power > 0) worst = Math.max(worst, Math.abs(Math.sqrt(x * Math.sqrt(x)) - power) / power);
+  }
+  expect(worst).toBeLessThan(2 ** -50);
+});

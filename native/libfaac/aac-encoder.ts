@@ -9,7 +9,7 @@
 import { SWB_OFFSET_LONG_8KHZ } from './aac-tables';
 import { BitWriter } from './bit-writer';
 import * as huffman from './huffman';
-import { spectralBook, tupleIndex, type SpectralBook } from './huffman';
+import { spectralBook, type SpectralBook } from './huffman';
 import { Mdct } from './mdct';
 
 export const FRAME_LENGTH = 1024;
@@ -24,6 +24,7 @@ export const DEFAULT_BIT_RATE = 24000;
 // cost a call each time.
 const { ESCAPE_BOOK, ESCAPE_FLAG, MAX_QUANT, SCALEFACTOR_CODES, SCALEFACTOR_LENGTHS, ZERO_BOOK } = huffman;
 const escapeLength = huffman.escapeLength;
+const tupleIndexOf = huffman.tupleIndex;
 
 const ID_SCE = 0;
 const ID_END = 7;
@@ -41,6 +42,11 @@ const MAGIC_ROUNDING = 0.4054;
 const FIXED_BITS = 3 + 4 + 8 + 1 + 2 + 1 + 6 + 1 + 3 + 3;
 /** The most that one channel element may take. */
 const MAX_FRAME_BITS = 6144;
+/**
+ * Relative distance from a quantizer step within which the fast |x|^(3/4) is not trusted: far more than
+ * its error (2^-52 relative), far less than any real distance, so that the power is rarely taken.
+ */
+const NEAR = 2 ** -40;
 /** Bits of a scale factor that repeats the one before (difference 0). */
 const SAME_SCALEFACTOR_BITS = SCALEFACTOR_LENGTHS[60]!;
 /** Books by the largest magnitude they code: each band takes the cheapest that fits. */
@@ -59,6 +65,18 @@ const BOOKS_BY_LARGEST: readonly (readonly number[])[] = [
 const SPECTRAL: readonly SpectralBook[] = Array.from({ length: BOOKS }, (_, i) =>
   spectralBook(Math.max(1, i)),
 );
+
+/** The books other than the zero book that may code an all-zero band, and their bits per zero value. */
+const ZERO_BAND_BOOKS = BOOKS_BY_LARGEST[0]!;
+const ZERO_BITS_PER_VALUE = (() => {
+  const bits = new Float64Array(BOOKS);
+  for (const book of ZERO_BAND_BOOKS) {
+    const b = SPECTRAL[book]!;
+    const zeroTuple = b.unsigned ? 0 : huffman.tupleIndex(b, new Array<number>(b.dimension).fill(0), 0);
+    bits[book] = b.lengths[zeroTuple]! / b.dimension;
+  }
+  return bits;
+})();
 
 function candidateBooks(largest: number): readonly number[] {
   if (largest <= 1) return BOOKS_BY_LARGEST[0]!;
@@ -157,10 +175,21 @@ export class AacEncoder {
     // The decoder's inverse transform scales by 2/N; the forward transform carries the matching 2.
     for (let k = 0; k < FRAME_LENGTH; k++) this.spectrum[k] = 2 * this.spectrum[k]!;
 
-    let peak = 0;
+    // |x|^(3/4) as two square roots, within 2 units in the last place of the power (which costs several
+    // times as much); where that could matter, the power itself is taken (see `quantize`).
+    let fastPeak = 0;
     for (let k = 0; k < FRAME_LENGTH; k++) {
-      const c = Math.abs(this.spectrum[k]!) ** 0.75;
+      const x = Math.abs(this.spectrum[k]!);
+      const c = Math.sqrt(x * Math.sqrt(x));
       this.companded[k] = c;
+      if (c > fastPeak) fastPeak = c;
+    }
+    // The peak as the power gives it: the largest power among the values next to the fast peak.
+    let peak = 0;
+    const near = fastPeak * (1 - NEAR);
+    for (let k = 0; k < FRAME_LENGTH && fastPeak > 0; k++) {
+      if (this.companded[k]! < near) continue;
+      const c = Math.abs(this.spectrum[k]!) ** 0.75;
       if (c > peak) peak = c;
     }
     this.best.gain = -1;
@@ -241,7 +270,14 @@ export class AacEncoder {
       let top = 0;
       const end = SWB[band + 1]!;
       for (let k = SWB[band]!; k < end; k++) {
-        const m = Math.min(MAX_QUANT, Math.floor(companded[k]! * factor + MAGIC_ROUNDING));
+        let v = companded[k]! * factor + MAGIC_ROUNDING;
+        let m = Math.floor(v);
+        // Close to a step the fast root could fall on the other side of it than the power would.
+        if (v - m < NEAR * v || m + 1 - v < NEAR * v) {
+          v = Math.abs(spectrum[k]!) ** 0.75 * factor + MAGIC_ROUNDING;
+          m = Math.floor(v);
+        }
+        if (m > MAX_QUANT) m = MAX_QUANT;
         q[k] = spectrum[k]! < 0 ? -m : m;
         if (m > top) top = m;
       }
@@ -270,9 +306,14 @@ export class AacEncoder {
       const start = SWB[band]!;
       const end = SWB[band + 1]!;
       own.fill(Infinity, row, row + BOOKS);
-      if (largest[band] === 0) own[row + ZERO_BOOK] = 0;
       // A band coded with a spectral book also carries its scale factor.
-      for (const book of candidateBooks(largest[band]!)) own[row + book] = bandBits(book, q, start, end) + 1;
+      if (largest[band] === 0) {
+        own[row + ZERO_BOOK] = 0;
+        for (const book of ZERO_BAND_BOOKS) own[row + book] = (end - start) * ZERO_BITS_PER_VALUE[book]! + 1;
+      } else {
+        for (const book of candidateBooks(largest[band]!))
+          own[row + book] = bandBits(book, q, start, end) + 1;
+      }
       let bestPrevious = Infinity;
       let bestPreviousBook = -1;
       if (band > 0) {
@@ -377,7 +418,7 @@ export class AacEncoder {
         if (section.book === ZERO_BOOK) continue;
         const b = SPECTRAL[section.book]!;
         for (let k = SWB[band]!; k < SWB[band + 1]!; k += b.dimension) {
-          const index = tupleIndex(b, q, k);
+          const index = tupleIndexOf(b, q, k);
           out.write(b.codes[index]!, b.lengths[index]!);
           if (!b.unsigned) continue;
           for (let j = 0; j < b.dimension; j++) if (q[k + j] !== 0) out.write(q[k + j]! < 0 ? 1 : 0, 1);

@@ -14,7 +14,10 @@
  */
 import { exported, type Address, type NativeHeap, type NativeLibraryLoader } from '../abi';
 import { CodeUnpacker, G726Codec } from '../libg726/g726';
-import { AacEncoder, FRAME_LENGTH } from './aac-encoder';
+import { AacEncoder, FRAME_LENGTH as IMPORTED_FRAME_LENGTH } from './aac-encoder';
+
+/** Read for every sample: a module constant rather than an imported binding. */
+const FRAME_LENGTH = IMPORTED_FRAME_LENGTH;
 
 export const PACKET_SIZE = 204;
 export const PACKET_HEADER_SIZE = 4;

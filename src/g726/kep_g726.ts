@@ -77,13 +77,13 @@ export class G726 {
   /** Decodes 200 bytes of G.726 into 640 bytes of PCM. */
   decode(bytes: ArrayLike<number>): Uint8Array {
     if (!this.initialised) throw new Error(NOT_INITIALISED);
-    return this.convert(bytes, G726_PACKET, PCM_PACKET, G726_PACKET, this._decode);
+    return this.convert(bytes, G726_PACKET, PCM_PACKET, G726_PACKET, false);
   }
 
   /** Encodes 320 bytes (160 samples) of PCM into 100 bytes of G.726. */
   encode(bytes: ArrayLike<number>): Uint8Array {
     if (!this.initialised) throw new Error(NOT_INITIALISED);
-    return this.convert(bytes, PCM_HALF, G726_HALF, SAMPLES_HALF, this._encode);
+    return this.convert(bytes, PCM_HALF, G726_HALF, SAMPLES_HALF, true);
   }
 
   /** Releases the codec; does nothing when not initialised. */
@@ -99,14 +99,16 @@ export class G726 {
     inputSize: number,
     outputSize: number,
     count: number,
-    call: (handle: Pointer, output: Pointer, input: Pointer, count: number) => number,
+    encoding: boolean,
   ): Uint8Array {
     const output = ffi.malloc(outputSize);
     try {
       const input = KepCommon.intListToArray(bytes, inputSize);
       try {
         // The library's count of produced units is not needed: the buffer always holds the whole result.
-        call(this.flag, output, input, count);
+        // Two call sites, each always calling the same function.
+        if (encoding) this._encode(this.flag, output, input, count);
+        else this._decode(this.flag, output, input, count);
         return ffi.asBytes(output, outputSize).slice();
       } finally {
         ffi.free(input);

@@ -111,12 +111,17 @@ const NOT_H: FrameScan = { kind: 'not-h' };
  * header is in, so that a peer that does not speak H cannot make the reader wait for a length it made up.
  */
 export function scanFrame(bytes: Uint8Array): FrameScan {
-  if (bytes.length <= H_HEADER_SIZE) return INCOMPLETE;
-  if (bytes[0] !== H_MAGIC) return NOT_H;
-  const payloadLength = (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
+  return scanHeader(bytes, bytes.length);
+}
+
+/** As `scanFrame`, from the first bytes of a buffer (the whole header at least) and its length. */
+export function scanHeader(header: Uint8Array, buffered: number): FrameScan {
+  if (buffered <= H_HEADER_SIZE) return INCOMPLETE;
+  if (header[0] !== H_MAGIC) return NOT_H;
+  const payloadLength = (header[4] | (header[5] << 8) | (header[6] << 16) | (header[7] << 24)) >>> 0;
   const size = H_HEADER_SIZE + payloadLength;
-  if (bytes.length < size) return INCOMPLETE;
-  return { kind: 'frame', command: bytes[2] | (bytes[3] << 8), payloadLength, size };
+  if (buffered < size) return INCOMPLETE;
+  return { kind: 'frame', command: header[2] | (header[3] << 8), payloadLength, size };
 }
 
 /** The frame type of a media frame at the front of `bytes` (0 when the payload has no sub-header). */
@@ -186,3 +191,99 @@ export class ByteQueue {
     this.end = 0;
   }
 }
+
+/**
+ * A receive buffer that keeps the chunks as they came, uncopied: a frame's bytes are copied once, from the
+ * chunks to where they are going. Chunks are taken over as they are: the caller does not change a chunk
+ * after appending it (the TCP layers hand over a fresh one each time).
+ */
+export class ChunkQueue {
+  private chunks: Uint8Array[] = [];
+  /** Index of the first live chunk, and how much of it is consumed already. */
+  private first = 0;
+  private offset = 0;
+  private total = 0;
+
+  get length(): number {
+    return this.total;
+  }
+
+  append(chunk: Uint8Array): void {
+    if (chunk.length === 0) return;
+    this.chunks.push(chunk);
+    this.total += chunk.length;
+  }
+
+  /** The first `count` bytes (at most `length`) as one block: in place when one chunk holds them. */
+  head(count: number): Uint8Array {
+    const n = Math.min(count, this.total);
+    const chunk = this.chunks[this.first];
+    if (chunk === undefined) return new Uint8Array(0);
+    if (chunk.length - this.offset >= n) return chunk.subarray(this.offset, this.offset + n);
+    const out = new Uint8Array(n);
+    this.copy(out, 0, 0, n);
+    return out;
+  }
+
+  /** Copies the buffered bytes `from` to `to` (offsets from the front) into `target` at `at`. */
+  copy(target: Uint8Array, at: number, from: number, to: number): void {
+    if (from < 0 || to > this.total || from > to)
+      throw new RangeError(`bytes ${from}..${to} of ${this.total}`);
+    let skip = this.offset + from;
+    let left = to - from;
+    for (let i = this.first; left > 0; i++) {
+      const chunk = this.chunks[i]!;
+      if (skip >= chunk.length) {
+        skip -= chunk.length;
+        continue;
+      }
+      const take = Math.min(chunk.length - skip, left);
+      target.set(skip === 0 && take === chunk.length ? chunk : chunk.subarray(skip, skip + take), at);
+      at += take;
+      left -= take;
+      skip = 0;
+    }
+  }
+
+  /** Every buffered byte in one block (joined into one chunk when they lie in several). */
+  view(): Uint8Array {
+    if (this.chunks.length - this.first > 1) {
+      const joined = new Uint8Array(this.total);
+      this.copy(joined, 0, 0, this.total);
+      this.chunks = [joined];
+      this.first = 0;
+      this.offset = 0;
+    }
+    const chunk = this.chunks[this.first];
+    return chunk === undefined ? new Uint8Array(0) : chunk.subarray(this.offset);
+  }
+
+  drop(count: number): void {
+    let left = Math.min(count, this.total);
+    this.total -= left;
+    while (left > 0) {
+      const rest = this.chunks[this.first]!.length - this.offset;
+      if (left < rest) {
+        this.offset += left;
+        break;
+      }
+      left -= rest;
+      this.chunks[this.first++] = EMPTY;
+      this.offset = 0;
+    }
+    if (this.total === 0) this.clear();
+    else if (this.first > 64 && this.first * 2 > this.chunks.length) {
+      this.chunks = this.chunks.slice(this.first);
+      this.first = 0;
+    }
+  }
+
+  clear(): void {
+    this.chunks = [];
+    this.first = 0;
+    this.offset = 0;
+    this.total = 0;
+  }
+}
+
+const EMPTY = new Uint8Array(0);

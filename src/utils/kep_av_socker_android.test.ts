@@ -8,6 +8,8 @@ import {
   MediaType,
   type SoundConverter,
 } from './kep_av_socker_android';
+import { Fmp4H265 } from './kep_fmp4_h265_5';
+import { VideoHeader } from './kep_video_header';
 
 const sps = Uint8Array.from([0x67, 0x4d, 0x00, 0x16, 0x9a, 0x62, 0x80]);
 const pps = Uint8Array.from([0x68, 0xee, 0x3c, 0x80]);
@@ -323,5 +325,81 @@ describe('request frame', () => {
     expect([long[4], long[5], long[6], long[7]]).toEqual([302 & 0xff, 302 >> 8, 0, 0]);
     expect(() => requestFrame('z'.repeat(65534))).toThrow(RangeError);
     expect(requestFrame('z'.repeat(65533))).toHaveLength(65543);
+  });
+});
+
+describe('fragments made in one copy', () => {
+  const aud = Uint8Array.of(0x09, 0xf0);
+  const sei = Uint8Array.of(0x06, 0x05, 0x01, 0xaa, 0x80);
+  const vps = Uint8Array.of(0x40, 0x01, 0x0c);
+  const sps265 = Uint8Array.of(0x42, 0x01, 0x01, 0x01);
+  const pps265 = Uint8Array.of(0x44, 0x01, 0xc1);
+  const join = (a: Uint8Array, b: Uint8Array) => Uint8Array.from([...a, ...b]);
+
+  /** The blocks as the separate box functions make them: moof, then the mdat of a copy of the frame. */
+  function expected(
+    stream: { key: boolean; data: Uint8Array; us: bigint; sound: boolean }[],
+    h265: boolean,
+  ): string[] {
+    const out: string[] = [];
+    let sequence = 1;
+    let time = 0;
+    let last: bigint | undefined;
+    for (const f of stream) {
+      const ms = f.us / 1000n;
+      last ??= ms;
+      const d = Number(ms - last);
+      let block: Uint8Array;
+      if (f.key) {
+        const frame = fromFirstParameterSet(f.data, h265 ? MediaType.H265 : MediaType.H264);
+        const moof = Fmp4H265.moofI(sequence++, time, d, frame.length);
+        if (h265) {
+          const own = VideoHeader.readH265Header(frame);
+          block = join(moof, Fmp4H265.mdatH265I(frame, own.sps, own.pps, own.vps));
+        } else {
+          const own = VideoHeader.readH264Header(frame);
+          block = join(moof, Fmp4H265.mdatH264I(frame, own.sps.length, own.pps.length));
+        }
+      } else {
+        block = join(Fmp4H265.moofP(sequence++, time, d, f.data.length), Fmp4H265.mdatH264P(f.data));
+      }
+      out.push(Buffer.from(block).toString('hex'));
+      time += d;
+      last = ms;
+      if (f.sound) sequence++; // the sound fragment after it takes the next number
+    }
+    return out;
+  }
+
+  test.each([
+    ['H.264 with leading delimiter and SEI', false, annexB(aud, sei, sps, pps, idr), annexB(slice)],
+    ['H.264 without them', false, keyData, annexB(slice, slice)],
+    [
+      'H.265 with a delimiter',
+      true,
+      annexB(Uint8Array.of(0x46, 0x01, 0x50), vps, sps265, pps265, idr),
+      annexB(slice),
+    ],
+  ])('%s: the same bytes for chunks of every size', (_name, h265, keyFrame, nonKeyFrame) => {
+    const stream = Array.from({ length: 12 }, (_, i) => ({
+      key: i % 5 === 0,
+      data: i % 5 === 0 ? keyFrame : nonKeyFrame,
+      us: BigInt(i) * 40_000n + (i === 7 ? 3_000n : 0n),
+      sound: i === 3,
+    }));
+    const wire = Uint8Array.from(
+      stream.flatMap((f) => [
+        ...mediaFrame(f.key ? HFrameType.keyFrame : HFrameType.nonKeyFrame, f.us, f.data),
+        ...(f.sound ? sound(f.us) : []),
+      ]),
+    );
+    const want = expected(stream, h265);
+    for (const size of [1, 2, 3, 7, 19, 20, 21, 64, wire.length]) {
+      const { socket, blocks } = setUp();
+      for (let at = 0; at < wire.length; at += size) socket.receive(wire.slice(at, at + size));
+      const video = blocks.slice(1).filter((b) => new DataView(b.buffer, b.byteOffset).getUint32(44) === 1);
+      expect(video.map((b) => Buffer.from(b).toString('hex'))).toEqual(want);
+      expect(socket.buffer.length).toBe(0);
+    }
   });
 });

@@ -2,7 +2,7 @@ import { debugPrint } from '../platform/log';
 import { tcpPlatform } from '../platform/tcp';
 import type { TcpConnection } from '../platform/tcp.types';
 import {
-  ByteQueue,
+  ChunkQueue,
   frameTimeMs,
   HCommand,
   HFrameType,
@@ -10,11 +10,11 @@ import {
   MEDIA_DATA_OFFSET,
   mediaFrameType,
   requestFrame,
-  scanFrame,
+  scanHeader,
   SOUND_PACKET_SIZE,
 } from './h-frame';
 import { Faac } from './kep_aac';
-import { Fmp4H265 } from './kep_fmp4_h265_5';
+import { Fmp4H265, VIDEO_FRAGMENT_HEAD } from './kep_fmp4_h265_5';
 import { isStartCode, VideoHeader } from './kep_video_header';
 
 export enum MediaType {
@@ -120,10 +120,10 @@ function durationMs(time: bigint, previous: bigint): number {
   return difference < 0n ? 0 : Number(difference);
 }
 
-function joinBlocks(first: Uint8Array, second: Uint8Array): Uint8Array {
-  const out = new Uint8Array(first.length + second.length);
-  out.set(first);
-  out.set(second, first.length);
+/** A fragment block with room for the moof and mdat header in front of a copy of `data`. */
+function fragmentOf(data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(VIDEO_FRAGMENT_HEAD + data.length);
+  out.set(data, VIDEO_FRAGMENT_HEAD);
   return out;
 }
 
@@ -134,8 +134,8 @@ function joinBlocks(first: Uint8Array, second: Uint8Array): Uint8Array {
 export class KepAVSocket {
   /** The connection to the stream server; none until `start` has connected. */
   socket: TcpConnection | undefined;
-  /** Received bytes not yet consumed. */
-  buffer = new ByteQueue();
+  /** Received bytes not yet consumed, in the chunks they came in. */
+  buffer = new ChunkQueue();
   /** Set at the first key frame. */
   mediaType: MediaType | undefined;
   initSent = false;
@@ -250,11 +250,13 @@ export class KepAVSocket {
   /** Parses `buffer` and dispatches every whole frame at its front. */
   onData2(): void {
     while (this.connected) {
-      const bytes = this.buffer.view();
-      const scan = scanFrame(bytes);
+      const buffered = this.buffer.length;
+      // The frame header and the media sub-header; the data stays in the buffer until it is copied out.
+      const bytes = this.buffer.head(MEDIA_DATA_OFFSET);
+      const scan = scanHeader(bytes, buffered);
       if (
         scan.kind === 'incomplete' &&
-        bytes.length > H_HEADER_SIZE &&
+        buffered > H_HEADER_SIZE &&
         announcedPayload(bytes) > MAX_FRAME_PAYLOAD
       ) {
         debugPrint(LINE_TOO_LONG);
@@ -287,13 +289,18 @@ export class KepAVSocket {
     }
   }
 
-  /** One video frame; false when the sink refused it (the socket is then closing). */
-  private dispatchVideo(bytes: Uint8Array, end: number, key: boolean): boolean {
-    const time = frameTimeMs(bytes);
+  /**
+   * One video frame (`header` is the front of the buffer, `end` the frame's size); false when the sink
+   * refused it (the socket is then closing). The frame's data is copied once, from the received chunks
+   * into the block that the sink gets.
+   */
+  private dispatchVideo(header: Uint8Array, end: number, key: boolean): boolean {
+    const time = frameTimeMs(header);
     if (this.lastVideoTime === undefined) this.lastVideoTime = time;
     const d = durationMs(time, this.lastVideoTime);
-    const data = bytes.slice(MEDIA_DATA_OFFSET, end);
-    const accepted = key ? this.handleI(data, d) : this.handleP(data, d);
+    const out = new Uint8Array(VIDEO_FRAGMENT_HEAD + end - MEDIA_DATA_OFFSET);
+    this.buffer.copy(out, VIDEO_FRAGMENT_HEAD, MEDIA_DATA_OFFSET, end);
+    const accepted = key ? this.keyFragment(out, d) : this.nonKeyFragment(out, d);
     if (!accepted) {
       void this.close();
       return false;
@@ -304,11 +311,12 @@ export class KepAVSocket {
     return true;
   }
 
-  private dispatchSound(bytes: Uint8Array, end: number): void {
-    const time = frameTimeMs(bytes);
+  private dispatchSound(header: Uint8Array, end: number): void {
+    const time = frameTimeMs(header);
     if (this.lastAudioTime === undefined) this.lastAudioTime = time;
     // A short frame gives a short packet: never read past the frame.
-    const packet = bytes.slice(MEDIA_DATA_OFFSET, Math.min(end, MEDIA_DATA_OFFSET + SOUND_PACKET_SIZE));
+    const packet = new Uint8Array(Math.min(end, MEDIA_DATA_OFFSET + SOUND_PACKET_SIZE) - MEDIA_DATA_OFFSET);
+    this.buffer.copy(packet, 0, MEDIA_DATA_OFFSET, MEDIA_DATA_OFFSET + packet.length);
     const d = durationMs(time, this.lastAudioTime);
     let aac: Uint8Array;
     try {
@@ -343,6 +351,15 @@ export class KepAVSocket {
 
   /** The init segment (at the first key frame) and the fragment of one key frame. */
   handleI(data: Uint8Array, d: number): boolean {
+    return this.keyFragment(fragmentOf(data), d);
+  }
+
+  /**
+   * `handleI` on a block that holds the frame's data behind room for the moof and mdat header: the
+   * fragment is made in the block, and a leading access-unit delimiter or SEI is left in front of it.
+   */
+  private keyFragment(out: Uint8Array, d: number): boolean {
+    const data = out.subarray(VIDEO_FRAGMENT_HEAD);
     let mediaType = this.mediaType;
     if (!this.initSent || mediaType === undefined) {
       mediaType = this.readH264OrH265(data);
@@ -359,27 +376,36 @@ export class KepAVSocket {
       this.initSent = true;
     }
     const frame = fromFirstParameterSet(data, mediaType);
+    const block = out.subarray(frame.byteOffset - data.byteOffset);
     const s = this.sequence++;
-    const moof = Fmp4H265.moofI(s, this.videoTime, d, frame.length);
-    let mdat: Uint8Array;
     // The lengths of this frame's own parameter sets: the same as the first key frame's in a steady
     // stream, and still right when a device changes them or sends a key frame without them.
     if (mediaType === MediaType.H264) {
       const own = VideoHeader.readH264Header(frame);
-      mdat = Fmp4H265.mdatH264I(frame, own.sps.length, own.pps.length);
+      Fmp4H265.videoFragmentInPlace(block, s, this.videoTime, d, {
+        sps: own.sps.length,
+        pps: own.pps.length,
+      });
     } else {
       const own = VideoHeader.readH265Header(frame);
-      mdat = Fmp4H265.mdatH265I(frame, own.sps, own.pps, own.vps);
+      Fmp4H265.videoFragmentInPlace(block, s, this.videoTime, d, {
+        vps: own.vps.length,
+        sps: own.sps.length,
+        pps: own.pps.length,
+      });
     }
-    return this.onData(joinBlocks(moof, mdat));
+    return this.onData(block);
   }
 
   /** The fragment of one non-key frame; true without writing while the init segment is not out. */
   handleP(data: Uint8Array, d: number): boolean {
+    return this.nonKeyFragment(fragmentOf(data), d);
+  }
+
+  private nonKeyFragment(out: Uint8Array, d: number): boolean {
     if (!this.initSent) return true;
-    const s = this.sequence++;
-    const moof = Fmp4H265.moofP(s, this.videoTime, d, data.length);
-    return this.onData(joinBlocks(moof, Fmp4H265.mdatH264P(data)));
+    Fmp4H265.videoFragmentInPlace(out, this.sequence++, this.videoTime, d, 'p');
+    return this.onData(out);
   }
 
   /** The fragment of one AAC frame; true without writing while the init segment is not out. */

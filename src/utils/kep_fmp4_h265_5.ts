@@ -256,6 +256,9 @@ const KEY_FRAME_FLAGS = 0x02000000;
 const NON_KEY_FRAME_FLAGS = 0x01010000;
 const SOUND_SAMPLE_FLAGS = 0x01000000;
 
+/** The bytes in front of a video sample in its fragment: the moof and the mdat header. */
+export const VIDEO_FRAGMENT_HEAD = VIDEO_MOOF_SIZE + 8;
+
 /** The 104-byte video moof: one sample of track 1 at a 64-bit base decode time whose high half is zero. */
 function videoMoof(
   sequence: number | bigint,
@@ -265,7 +268,20 @@ function videoMoof(
   flags: number,
 ): Uint8Array {
   const out = new Uint8Array(VIDEO_MOOF_SIZE);
-  const v = new DataView(out.buffer);
+  writeVideoMoof(out, sequence, decodeTime, duration, size, flags);
+  return out;
+}
+
+/** Writes the video moof over the first 104 bytes of `out` (which are zero). */
+function writeVideoMoof(
+  out: Uint8Array,
+  sequence: number | bigint,
+  decodeTime: number | bigint,
+  duration: number,
+  size: number,
+  flags: number,
+): void {
+  const v = new DataView(out.buffer, out.byteOffset, VIDEO_MOOF_SIZE);
   const type = (at: number, name: string) => {
     for (let i = 0; i < 4; i++) out[at + i] = name.charCodeAt(i);
   };
@@ -291,7 +307,6 @@ function videoMoof(
   v.setUint32(88, low32(duration));
   v.setUint32(92, low32(size));
   v.setUint32(96, flags);
-  return out;
 }
 
 /** An mdat holding a copy of `sample`. */
@@ -311,6 +326,33 @@ function mdat(sample: Uint8Array): { box: Uint8Array; view: DataView } {
 function writeLength(view: DataView, sampleLength: number, at: number, length: number): void {
   if (at >= 0 && at + 4 <= sampleLength && length >= 0) view.setUint32(8 + at, length);
 }
+
+/** The start codes of an H.265 key frame's sample (in an mdat seen through `view`) as lengths. */
+function h265KeyLengths(view: DataView, n: number, v: number, s: number, p: number): void {
+  writeLength(view, n, 0, v);
+  writeLength(view, n, 4 + v, s);
+  writeLength(view, n, 8 + v + s, p);
+  writeLength(view, n, 12 + v + s + p, n - (v + s + p) - 16);
+}
+
+/** The start codes of an H.264 key frame's sample as lengths. */
+function h264KeyLengths(view: DataView, n: number, spsLength: number, ppsLength: number): void {
+  writeLength(view, n, 0, spsLength);
+  writeLength(view, n, 4 + spsLength, ppsLength);
+  if (n !== 8 + spsLength + ppsLength)
+    writeLength(view, n, 8 + spsLength + ppsLength, n - (spsLength + ppsLength) - 12);
+}
+
+/** The moof and mdat header of a video fragment with every per-fragment field zero. */
+function fragmentHead(flags: number): Uint8Array {
+  const head = new Uint8Array(VIDEO_FRAGMENT_HEAD);
+  writeVideoMoof(head, 0, 0, 0, 0, flags);
+  head.set([0x6d, 0x64, 0x61, 0x74], VIDEO_MOOF_SIZE + 4); // mdat
+  return head;
+}
+
+const KEY_FRAGMENT_HEAD = fragmentHead(KEY_FRAME_FLAGS);
+const NON_KEY_FRAGMENT_HEAD = fragmentHead(NON_KEY_FRAME_FLAGS);
 
 export class Fmp4H265 {
   private constructor() {}
@@ -350,15 +392,8 @@ export class Fmp4H265 {
    * picture data: the four start codes become 4-byte lengths. The frame itself is left as it was.
    */
   static mdatH265I(frame: Uint8Array, sps: Uint8Array, pps: Uint8Array, vps: Uint8Array): Uint8Array {
-    const n = frame.length;
     const { box: out, view } = mdat(frame);
-    const v = vps.length;
-    const s = sps.length;
-    const p = pps.length;
-    writeLength(view, n, 0, v);
-    writeLength(view, n, 4 + v, s);
-    writeLength(view, n, 8 + v + s, p);
-    writeLength(view, n, 12 + v + s + p, n - (v + s + p) - 16);
+    h265KeyLengths(view, frame.length, vps.length, sps.length, pps.length);
     return out;
   }
 
@@ -367,12 +402,8 @@ export class Fmp4H265 {
    * the start codes become 4-byte lengths. The frame itself is left as it was.
    */
   static mdatH264I(frame: Uint8Array, spsLength: number, ppsLength: number): Uint8Array {
-    const n = frame.length;
     const { box: out, view } = mdat(frame);
-    writeLength(view, n, 0, spsLength);
-    writeLength(view, n, 4 + spsLength, ppsLength);
-    if (n !== 8 + spsLength + ppsLength)
-      writeLength(view, n, 8 + spsLength + ppsLength, n - (spsLength + ppsLength) - 12);
+    h264KeyLengths(view, frame.length, spsLength, ppsLength);
     return out;
   }
 
@@ -382,6 +413,38 @@ export class Fmp4H265 {
     const { box: out, view } = mdat(frame);
     writeLength(view, n, 0, n - 4);
     return out;
+  }
+
+  /**
+   * A video fragment made in place: `block` holds 112 bytes of room and then the frame's Annex-B sample.
+   * Writes the moof and the mdat header in front of the sample and turns its start codes into lengths:
+   * the same bytes as `moofI` or `moofP` followed by the matching mdat, without copying the sample.
+   * `lengths` is "p" for a non-key frame of either codec, or the parameter-set sizes of a key frame.
+   */
+  static videoFragmentInPlace(
+    block: Uint8Array,
+    sequence: number | bigint,
+    decodeTime: number | bigint,
+    duration: number,
+    lengths: 'p' | { sps: number; pps: number } | { vps: number; sps: number; pps: number },
+  ): void {
+    const n = block.length - VIDEO_FRAGMENT_HEAD;
+    // The fixed fields from a template, then the fields of this fragment (as `writeVideoMoof` puts them).
+    block.set(lengths === 'p' ? NON_KEY_FRAGMENT_HEAD : KEY_FRAGMENT_HEAD);
+    const v = new DataView(block.buffer, block.byteOffset, block.length);
+    v.setUint32(20, low32(sequence));
+    v.setUint32(64, low32(decodeTime));
+    v.setUint32(88, low32(duration));
+    v.setUint32(92, low32(n));
+    v.setUint32(VIDEO_MOOF_SIZE, 8 + n);
+    const view = new DataView(
+      block.buffer,
+      block.byteOffset + VIDEO_MOOF_SIZE,
+      block.length - VIDEO_MOOF_SIZE,
+    );
+    if (lengths === 'p') writeLength(view, n, 0, n - 4);
+    else if ('vps' in lengths) h265KeyLengths(view, n, lengths.vps, lengths.sps, lengths.pps);
+    else h264KeyLengths(view, n, lengths.sps, lengths.pps);
   }
 
   /** The 100-byte sound moof of one AAC frame, followed by its mdat. */
