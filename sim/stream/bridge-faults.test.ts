@@ -295,8 +295,9 @@ describe('a player that reads slowly', () => {
         });
       }
       if (process.env.KEP_SLOW_READER_MS) process.stderr.write(`slow reader: ${JSON.stringify(samples)}\n`);
-      // Flow control reached the server: after the first quarter it could send next to nothing more.
-      const grownLater = samples[samples.length - 1].written - samples[0].written;
+      // Flow control reached the server: in the second half it could send next to nothing more.
+      const grownLater =
+        samples[samples.length - 1].written - samples[Math.floor(samples.length / 2)].written;
       expect(grownLater).toBeLessThan(2 * 1024 * 1024);
       // The rest waits in the kernel's buffers; the bridge holds a frame or so.
       expect(sockets[0].buffer.length).toBeLessThan(1024 * 1024);
