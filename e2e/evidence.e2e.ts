@@ -113,8 +113,10 @@ test('cards, the search, the filter drawer, and a detail with its marker, pictur
   await page.getByTestId('evidence-event').waitFor();
   // The map page receives one LOCATIONMARKER, with the alarm's position.
   const mapState = async () => {
-    const frame = page.frames().find((f) => /live-\w+-map/.test(f.url()));
-    if (frame === undefined) return undefined;
+    // The detail's own map page, not the Live tab's underneath.
+    const element = await page.locator('[data-testid="evidence-detail-map"] iframe').elementHandle();
+    const frame = await element?.contentFrame();
+    if (frame === undefined || frame === null) return undefined;
     return frame
       .evaluate(
         () => (window as unknown as { __mapState?: { actions: string[]; location: unknown } }).__mapState,

@@ -41,6 +41,8 @@ function request(port: number, text: string): Promise<Received[]> {
         buffer.drop(scan.size);
       }
     });
+    // A server that closes with frames still in flight resets the connection: that ends the stream too.
+    socket.on('error', () => {});
     socket.on('close', () => resolve(frames));
   });
 }
