@@ -424,7 +424,7 @@ describe('a full session against the simulated platform', () => {
     expect(query.get('fileName')).toBe('/sd/a b&c=1#x.jpg');
     expect(query.get('fileSize')).toBe('123456');
     const image = await fetch(strange);
-    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
     expect(lastRequest('kep/record/showImage.action').query.fileName).toBe('/sd/a b&c=1#x.jpg');
 
     const token = api.token;
