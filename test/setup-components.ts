@@ -8,7 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // Screens with a map get the web view's test double and the Node asset server instead of the Android faces.
-jest.mock('../src/platform/web-view', () => jest.requireActual('../src/platform/web-view.tsx'));
+jest.mock('../src/platform/web-view', () => jest.requireActual('../src/platform/web-view.ts'));
 jest.mock('../src/platform/asset-server', () => jest.requireActual('../src/platform/asset-server.ts'));
 // Gestures and animations without their native parts: the libraries' own test stand-ins.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

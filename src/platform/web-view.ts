@@ -1,5 +1,3 @@
-// The Node face is a .tsx file like the browser and Android faces: Metro tries the extensions in order and
-// each with its platform suffix first, so a plain .ts face here would win over web-view.web.tsx.
 // Under Node there is no web view: a test double that records the scripts it is given and lets a test post
 // page messages, finish the load, or make scripts fail or hang.
 import { createElement } from 'react';
