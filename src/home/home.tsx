@@ -106,7 +106,7 @@ export function Home() {
         testID="home-pager"
       >
         {state.pages.map((page, index) => (
-          <View key={page.tab} style={{ width, direction }} testID={`home-slot-${page.tab}`}>
+          <View key={page.tab} style={[styles.slot, { width, direction }]} testID={`home-slot-${page.tab}`}>
             {state.isPageBuilt(index) ? pageOf(page.tab) : null}
           </View>
         ))}
@@ -161,6 +161,8 @@ function BarButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.scaffoldBackground },
   pager: { flex: 1 },
+  // A page fills the pager's height, so that a page drawn only by absolute layers (the map) has one.
+  slot: { flexGrow: 1 },
   leftToRight: { direction: 'ltr' },
   bar: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 // Browser: the page runs in an iframe sandboxed to scripts only, so it has no origin of its own and cannot
 // reach the app's window (which holds the session); scripts and channel messages cross by postMessage,
 // accepted only from that frame's window with the secret of its current load.
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController, WebViewPlatform, WebViewProps } from './web-view.types';
@@ -131,25 +131,25 @@ class BrowserWebViewController implements WebViewController {
 }
 
 function BrowserWebView({ controller, style, testID }: WebViewProps) {
-  const ref = useRef<HTMLIFrameElement | null>(null);
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const owner = controller as BrowserWebViewController;
   useEffect(() => {
-    owner.attach(ref.current ?? undefined);
+    owner.attach(frame ?? undefined);
     return () => owner.attach(undefined);
-  }, [owner]);
-  return (
-    <View style={[styles.box, style]} testID={testID}>
-      {createElement('iframe', {
-        ref,
-        title: 'map',
-        sandbox: 'allow-scripts',
-        referrerPolicy: 'no-referrer',
-        style: frameStyle,
-        onLoad: () => owner.onFrameLoad(),
-        onError: () => owner.onFrameError(),
-        'data-testid': testID === undefined ? undefined : `${testID}-frame`,
-      })}
-    </View>
+  }, [owner, frame]);
+  return createElement(
+    View,
+    { style: [styles.box, style], testID },
+    createElement('iframe', {
+      ref: setFrame,
+      title: 'map',
+      sandbox: 'allow-scripts',
+      referrerPolicy: 'no-referrer',
+      style: frameStyle,
+      onLoad: () => owner.onFrameLoad(),
+      onError: () => owner.onFrameError(),
+      'data-testid': testID === undefined ? undefined : `${testID}-frame`,
+    }),
   );
 }
 

@@ -1,7 +1,7 @@
 // Android: react-native-webview. Its injectJavaScript reports nothing back, so each script is wrapped to
 // answer with its id (or its error) on the page's one native channel, marked apart from the page's own
 // channel messages. Messages and main-frame loads are accepted only from the origin of the loaded page.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { type ComponentProps, createElement, useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   WebView as NativeWebView,
@@ -129,37 +129,38 @@ class NativeWebViewController implements WebViewController {
 
 function AndroidWebView({ controller, style, testID }: WebViewProps) {
   const owner = controller as NativeWebViewController;
-  const ref = useRef<NativeWebView>(null);
+  const [view, setView] = useState<NativeWebView | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    owner.attach((script) => ref.current?.injectJavaScript(script), redraw);
+    owner.attach(view === null ? undefined : (script) => view.injectJavaScript(script), redraw);
     return () => owner.attach(undefined, undefined);
-  }, [owner]);
+  }, [owner, view]);
   const shouldStart = useCallback(
     (request: WebViewNavigation & { isTopFrame?: boolean }) =>
       request.isTopFrame === false || request.url === 'about:blank' || owner.accepts(request.url),
     [owner],
   );
   if (owner.url === undefined) return null;
-  return (
-    <NativeWebView
-      ref={ref}
-      style={[styles.view, style]}
-      testID={testID}
-      source={{ uri: owner.url }}
-      originWhitelist={['http://127.0.0.1:*']}
-      javaScriptEnabled
-      injectedJavaScriptBeforeContentLoaded={beforeContentScript(owner.channel?.name)}
-      onShouldStartLoadWithRequest={shouldStart}
-      setSupportMultipleWindows={false}
-      mixedContentMode="compatibility"
-      onLoadStart={() => owner.onLoadStart()}
-      onLoadEnd={(event) => owner.onLoadEnd(event.nativeEvent.url)}
-      onError={(event) => owner.onError(event.nativeEvent.description)}
-      onHttpError={(event) => owner.onError(`HTTP ${event.nativeEvent.statusCode}`)}
-      onMessage={(event) => owner.onMessage(event)}
-    />
-  );
+  const props: ComponentProps<typeof NativeWebView> & { ref: (view: NativeWebView | null) => void } = {
+    ref: setView,
+    style: [styles.view, style],
+    testID,
+    source: { uri: owner.url },
+    originWhitelist: ['http://127.0.0.1:*'],
+    javaScriptEnabled: true,
+    injectedJavaScriptBeforeContentLoaded: beforeContentScript(owner.channel?.name),
+    onShouldStartLoadWithRequest: shouldStart,
+    setSupportMultipleWindows: false,
+    mixedContentMode: 'compatibility',
+    onLoadStart: () => owner.onLoadStart(),
+    onLoadEnd: (event: { nativeEvent: { url: string } }) => owner.onLoadEnd(event.nativeEvent.url),
+    onError: (event: { nativeEvent: { description: string } }) =>
+      owner.onError(event.nativeEvent.description),
+    onHttpError: (event: { nativeEvent: { statusCode: number } }) =>
+      owner.onError(`HTTP ${event.nativeEvent.statusCode}`),
+    onMessage: (event: WebViewMessageEvent) => owner.onMessage(event),
+  };
+  return createElement(NativeWebView, props);
 }
 
 const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });
