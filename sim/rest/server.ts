@@ -18,6 +18,7 @@ import {
 } from '../data';
 import { findPictures, pictureAnswer } from '../pictures';
 import { roadTrack } from '../track';
+import { findRecordings } from './recordings';
 
 /** A failure the server gives instead of its normal answer. */
 export type RestFault =
@@ -292,8 +293,14 @@ export async function startRestServer(options: RestServerOptions) {
         fileType: Number(text(r.params.fileType) || 1),
         location,
       };
-      const files =
-        query.fileType === 3 || query.fileType === 4 ? findPictures(data, query) : findFiles(data, query);
+      // Recordings (types 1 and 2) and pictures (3 and 4) come from their own generators.
+      const find =
+        query.fileType === 1 || query.fileType === 2
+          ? findRecordings
+          : query.fileType === 3 || query.fileType === 4
+            ? findPictures
+            : findFiles;
+      const files = find(data, query);
       return ok({ files });
     },
     'kep/track/getTrackAndAlarm.action': (r) =>

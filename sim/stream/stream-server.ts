@@ -19,6 +19,7 @@ import {
 } from '../../src/utils/h-frame';
 import { startTalkSession } from '../talk/talk-session';
 import { splitFrames, type ClipFrame, type Codec } from './annexb';
+import { playbackStartUs } from './playback-time';
 
 export const MEDIA_FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'media');
 export const CLIP_FILES: Record<Codec, string> = {
@@ -79,8 +80,11 @@ export interface StreamServerOptions {
   passes?: number;
   /** What to stream for a request (default: H.264 with sound). */
   plan?: (request: Record<string, unknown>) => StreamPlan;
-  /** The microsecond timestamp of a stream's first frame (default: the wall clock at its start). */
-  startTimeUs?: () => bigint;
+  /**
+   * The microsecond timestamp of a stream's first frame, given the request (default: the start time of a
+   * playback request, else the wall clock at its start).
+   */
+  startTimeUs?: (request: Record<string, unknown>) => bigint;
   /** Told the request text of every connection, as received. */
   onRequest?: (text: string) => void;
   /** Told when a frame is handed to the socket (benchmarks measure the latency from here). */
@@ -139,7 +143,9 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
   const speed = options.speed ?? 1;
   const passes = options.passes ?? 1;
   const plan = options.plan ?? (() => ({ codec: 'h264' as const, sound: true }));
-  const startTimeUs = options.startTimeUs ?? (() => BigInt(Date.now()) * 1000n);
+  const startTimeUs =
+    options.startTimeUs ??
+    ((request: Record<string, unknown>) => playbackStartUs(request) ?? BigInt(Date.now()) * 1000n);
   const sockets = new Set<net.Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const requests: string[] = [];
@@ -217,7 +223,7 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
         socket.end();
         return;
       }
-      stream(socket, text, schedule(plan(request), passes, startTimeUs()));
+      stream(socket, text, schedule(plan(request), passes, startTimeUs(request)));
     });
   });
 

@@ -21,7 +21,7 @@ import {
   withField,
 } from './date-time-picker';
 import type { FixedDropdownProps } from './fixed-dropdown';
-import { _SelectAlarmState } from './select-alarm';
+import { _SelectAlarmState, SelectAlarm } from './select-alarm';
 import { _SelectAlarmTypeState as FileType } from './select-alarm-type';
 import { _SelectAlarmTypeState as PictureType } from './select-alarm-type2';
 import {
@@ -312,6 +312,25 @@ describe('alarm type picker and the evidence controller', () => {
     controller.search();
     expect(controller.types).toBe(next.selectValue);
     expect(onSearch).toHaveBeenCalledWith(controller.startTime, controller.endTime, ['220']);
+  });
+
+  it('shows the groups and the ticked types of the group shown, and edits only the working list', async () => {
+    const controller = new EvidenceController({ onSearch: jest.fn(), onClose: jest.fn() });
+    controller.types = ['116'];
+    await render(<SelectAlarm controller={controller} />);
+    expect(screen.getAllByTestId(/^select-alarm-group-/)).toHaveLength(12);
+    expect(screen.getByTestId('select-alarm-type-116')).toBeChecked();
+    expect(screen.getByTestId('select-alarm-type-115')).not.toBeChecked();
+    await fireEvent.press(screen.getByTestId('select-alarm-type-115'));
+    expect(screen.getByTestId('select-alarm-type-115')).toBeChecked();
+    await fireEvent.press(screen.getByTestId('select-alarm-group-3'));
+    expect(screen.queryByTestId('select-alarm-type-115')).toBeNull();
+    expect(screen.getByTestId('select-alarm-type-220')).toBeTruthy();
+    expect([controller.groupIndex, controller.selectedTypes, controller.types]).toEqual([
+      3,
+      ['116', '115'],
+      ['116'],
+    ]);
   });
 
   it('shows the first group for a remembered index out of range', () => {

@@ -1,0 +1,332 @@
+// Record search and playback in Chromium against the simulated platform: the search panel as a new user
+// finds it, the timeline and the list of a search, a play from the timeline and from a row with the
+// stream server's "3003" requests, the data-flow dialog of a device over its limit, and a start after the end.
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startHost } from '../host/main';
+import { startPlatform, type Platform } from '../sim/platform';
+import { DEFAULT_PERMISSION } from '../sim/rest/server';
+import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+
+const PUSH_PORT = 36300;
+
+let platform: Platform;
+let host: Awaited<ReturnType<typeof startHost>>;
+let browser: Browser;
+const restLog: string[] = [];
+
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+beforeAll(async () => {
+  if (!(await portIsFree(PUSH_PORT))) throw new Error(`Port ${PUSH_PORT} on 127.0.0.1 is in use`);
+  platform = await startPlatform({
+    port: 0,
+    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0 },
+    log: (line) => restLog.push(line),
+  });
+  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
+  browser = await launchBrowser({ lang: 'en-US' });
+  mkdirSync(screenshotDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await platform?.close();
+});
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The page's diagnostic lines, for the check that none shows the session token. */
+const consoleLines: string[] = [];
+
+async function login(on: Platform = platform): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(host.url);
+  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
+  await page.getByTestId('login-server').fill(`http://${on.address}`);
+  await page.getByTestId('login-username').fill(on.username);
+  await page.getByTestId('login-password').fill(on.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  return { page, errors };
+}
+
+/**
+ * Opens a page of the root stack as the vehicle sheet does: through the root navigator, found as the
+ * navigation container's ref in the page's React tree.
+ */
+async function openRoute(page: Page, name: string, params: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ({ name, params }) => {
+      type Fiber = { child: Fiber | null; sibling: Fiber | null; ref: unknown };
+      type Navigator = { navigate: (name: string, params: unknown) => void; isReady: () => boolean };
+      const rootElement = document.getElementById('root')!;
+      const containerKey = Object.keys(rootElement).find((k) => k.startsWith('__reactContainer'))!;
+      let root = (rootElement as unknown as Record<string, Fiber>)[containerKey]!;
+      const stack: Fiber[] = [root];
+      while (stack.length > 0) {
+        root = stack.pop()!;
+        const ref = root.ref as Partial<Navigator> | null;
+        if (ref && typeof ref.navigate === 'function' && typeof ref.isReady === 'function') {
+          ref.navigate(name, params);
+          return;
+        }
+        if (root.sibling) stack.push(root.sibling);
+        if (root.child) stack.push(root.child);
+      }
+      throw new Error('The root navigator was not found');
+    },
+    { name, params },
+  );
+}
+
+interface PlaybackRequest {
+  action: string;
+  payload: { deviceID: string; channel?: string; startTime?: string; offset?: string; fileName?: string };
+}
+
+function playbackRequests(deviceno: string, on: Platform = platform): PlaybackRequest[] {
+  return on.streams
+    .flatMap((s) => s.requests)
+    .map((text) => JSON.parse(text) as PlaybackRequest)
+    .filter((r) => r.action === '3003' && r.payload.deviceID === deviceno);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+/** Scrolls the timeline to `pixels` (30 an hour) as a finger would leave it. */
+async function scrollTimeline(page: Page, pixels: number): Promise<void> {
+  await page.getByTestId('timer-bar').evaluate((element, x) => {
+    element.scrollLeft = x;
+    element.dispatchEvent(new Event('scroll'));
+  }, pixels);
+}
+
+async function videoTimes(page: Page): Promise<number[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll('video'), (v) => v.currentTime));
+}
+
+test('search, the timeline and the list, plays from both, and a start after the end', async () => {
+  const { page, errors } = await login();
+  const device = platform.data.devices.find(
+    (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
+  )!;
+  await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+  await page.getByTestId('live-playback').waitFor();
+
+  // The panel as a new user finds it.
+  await page.getByTestId('playback-search-panel').waitFor();
+  expect(await page.getByTestId('playback-title').textContent()).toBe(device.devicename);
+  expect(await page.getByTestId('playback-location-text').textContent()).toBe('Device');
+  expect(await page.getByTestId('playback-type-text').textContent()).toBe('Normal');
+  expect(await page.getByTestId('playback-channels-text').textContent()).toBe('CH1,CH2,CH3,CH4');
+  expect(await page.getByTestId('playback-date-text').textContent()).toBe(today());
+  expect(await page.getByTestId('playback-start-text').textContent()).toBe('00:00:00');
+  expect(await page.getByTestId('playback-end-text').textContent()).toBe('23:59:59');
+  await page.screenshot({ path: join(screenshotDir, 'playback-panel.png') });
+
+  // A search: bars per channel on the timeline.
+  await page.getByTestId('playback-search').click();
+  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('timer-bars').waitFor();
+  const bars = await page.getByTestId('timer-bars').locator('line').count();
+  expect(bars).toBeGreaterThan(20);
+  await page.screenshot({ path: join(screenshotDir, 'playback-timeline.png') });
+
+  // Scrolling plays the files under the cursor from the cursor's time.
+  // 10:06:00, inside the ten-minute recordings that start at 10:00.
+  await scrollTimeline(page, 303);
+  await waitFor(() => playbackRequests(device.deviceno).length > 0, 'a playback request from the timeline');
+  const fromTimeline = playbackRequests(device.deviceno);
+  expect(new Set(fromTimeline.map((r) => r.payload.startTime))).toEqual(new Set([`${today()} 10:06:00`]));
+  expect(fromTimeline.some((r) => r.payload.offset === '360')).toBe(true);
+  await page.waitForFunction(() => document.querySelectorAll('video').length > 0, undefined, {
+    timeout: 15_000,
+  });
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('video')).some((v) => v.currentTime > 1),
+    undefined,
+    { timeout: 20_000 },
+  );
+  const before = Math.max(...(await videoTimes(page)));
+  await page.waitForTimeout(1000);
+  expect(Math.max(...(await videoTimes(page)))).toBeGreaterThan(before);
+  await page.screenshot({ path: join(screenshotDir, 'playback-timeline-playing.png') });
+
+  // The end of the strip is the next midnight: the recording that runs past it plays from there.
+  const played = playbackRequests(device.deviceno).length;
+  await scrollTimeline(page, 720);
+  await waitFor(() => playbackRequests(device.deviceno).length > played, 'a playback request at 24:00');
+  const atMidnight = playbackRequests(device.deviceno).slice(played);
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  const next = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+  expect(atMidnight.map((r) => [r.payload.channel, r.payload.startTime, r.payload.offset])).toEqual([
+    ['1', `${next} 00:00:00`, '600'],
+  ]);
+  await page.screenshot({ path: join(screenshotDir, 'playback-timeline-end.png') });
+
+  // While the timeline plays, the player bar's channels are locked; the stop button frees them. They are a
+  // list of ticks that stays open.
+  expect(await page.getByTestId('playback-player-channels').isDisabled()).toBe(true);
+  await page.getByTestId('playback-stop').click();
+  await page.getByTestId('playback-stop').waitFor({ state: 'detached' });
+  await page.getByTestId('playback-player-channels').click();
+  await page.getByTestId('playback-player-channels-item-4').click();
+  await page.getByTestId('playback-player-channels-item-4').waitFor();
+  expect(await page.getByTestId('playback-player-channels-text').textContent()).toBe('CH1,CH2,CH3');
+  await page.screenshot({ path: join(screenshotDir, 'playback-channel-select.png') });
+  await page.mouse.click(380, 880);
+  await page.getByTestId('playback-player-channels-item-4').waitFor({ state: 'detached' });
+
+  // The list: one row per file; a row plays its file alone.
+  await page.getByTestId('playback-tab-file').click();
+  await page.getByTestId('playback-row-0').waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(screenshotDir, 'playback-list.png') });
+  const firstRow = (await page.getByTestId('playback-row-0').textContent()) ?? '';
+  const start = /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.exec(firstRow)![0];
+  const count = playbackRequests(device.deviceno).length;
+  await page.getByTestId('playback-row-play-0').click();
+  await waitFor(() => playbackRequests(device.deviceno).length > count, 'a playback request from a row');
+  const fromRow = playbackRequests(device.deviceno).slice(count);
+  expect(fromRow).toHaveLength(1);
+  expect(fromRow[0]!.payload.startTime).toBe(start);
+  expect(fromRow[0]!.payload.channel).toBe(firstRow.slice(2, 3));
+
+  // A start after the end: the dialog, and no request.
+  await page.getByTestId('playback-search-toggle').click();
+  await page.getByTestId('playback-search-panel').waitFor();
+  const setHour = async (field: string, hour: number) => {
+    await page.getByTestId(field).click();
+    const wheel = page.getByTestId('picker-wheel-hour');
+    await wheel.waitFor();
+    await wheel.evaluate((element, rows) => {
+      const scroller = [...element.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight)!;
+      scroller.scrollTop = rows * 34;
+      scroller.dispatchEvent(new Event('scroll'));
+    }, hour);
+    await page.waitForTimeout(200);
+    if (hour === 5) await page.screenshot({ path: join(screenshotDir, 'playback-time-picker.png') });
+    await page.getByTestId('picker-confirm').click();
+    await wheel.waitFor({ state: 'detached' });
+  };
+  await setHour('playback-start', 5);
+  await setHour('playback-end', 0);
+  expect(await page.getByTestId('playback-start-text').textContent()).toBe('05:00:00');
+  expect(await page.getByTestId('playback-end-text').textContent()).toBe('00:59:59');
+  const searches = restLog.filter((l) => l.startsWith('kep/record/videoFileSearch')).length;
+  await page.getByTestId('playback-search').click();
+  await page
+    .getByTestId('tips-message')
+    .filter({ hasText: 'The start time is greater than the end time' })
+    .waitFor();
+  await page.screenshot({ path: join(screenshotDir, 'playback-start-after-end.png') });
+  expect(restLog.filter((l) => l.startsWith('kep/record/videoFileSearch')).length).toBe(searches);
+  await page.getByTestId('tips-confirm').click();
+  expect(await page.getByTestId('playback-search-panel').count()).toBe(1);
+
+  // The location picked in the form lays out the shown result at once: the alarm server's one tab.
+  await page.getByTestId('playback-location').click();
+  await page.getByTestId('playback-location-item-4').click();
+  expect(await page.getByTestId('playback-location-text').textContent()).toBe('Alarm Server');
+  await page.getByTestId('playback-cancel').click();
+  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached' });
+  expect(await page.locator('[data-testid^="playback-tab-"]').count()).toBe(1);
+  expect(await page.getByTestId('playback-player-bar').count()).toBe(0);
+  await page.screenshot({ path: join(screenshotDir, 'playback-list-alarm-rows.png') });
+
+  // Back by its button only.
+  await page.getByTestId('playback-back').click();
+  await page.getByTestId('live-playback').waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+  // The search map holds the session token after the first search; no diagnostic line shows it.
+  const token = String(
+    platform.rest.requests.filter((r) => r.path === 'kep/record/videoFileSearch.action').at(-1)!.params.token,
+  );
+  expect(token.length).toBeGreaterThan(8);
+  expect(consoleLines.length).toBeGreaterThan(0);
+  expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+  await page.close();
+});
+
+test('a device over its data-flow limit asks first; "Keep playing" plays', async () => {
+  const { page, errors } = await login();
+  const device = platform.data.devices.find(
+    (d) =>
+      d.online && Number(d.json.dayUsed) > Number(d.json.flowLimitDay) && Number(d.json.flowLimitDay) !== -1,
+  )!;
+  await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+  await page.getByTestId('playback-search').click();
+  await page.getByTestId('timer-bars').waitFor({ timeout: 15_000 });
+  await scrollTimeline(page, 330);
+  await page.getByTestId('data-flow-dialog').waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId('data-flow-text').textContent()).toBe('Daily flow exceeds standard');
+  await page.screenshot({ path: join(screenshotDir, 'playback-data-flow.png') });
+  // The dialog stays until a button is pressed; nothing plays meanwhile.
+  await page.mouse.click(20, 880);
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('data-flow-dialog').count()).toBe(1);
+  expect(playbackRequests(device.deviceno)).toEqual([]);
+  await page.getByTestId('data-flow-keep').click();
+  await waitFor(() => playbackRequests(device.deviceno).length > 0, 'a playback request after Keep playing');
+  expect(playbackRequests(device.deviceno)[0]!.payload.startTime).toBe(`${today()} 11:00:00`);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('without the right to exceed the data flow, the dialog offers only Cancel', async () => {
+  const { flowlimit: _, ...management } = DEFAULT_PERMISSION.deviceManagement;
+  // A second platform whose user lacks that right; it has no push channel, which the app survives.
+  const limited = await startPlatform({
+    port: 0,
+    permission: { ...DEFAULT_PERMISSION, deviceManagement: management },
+  });
+  try {
+    const { page, errors } = await login(limited);
+    const device = limited.data.devices.find(
+      (d) =>
+        d.online &&
+        Number(d.json.dayUsed) > Number(d.json.flowLimitDay) &&
+        Number(d.json.flowLimitDay) !== -1,
+    )!;
+    await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+    await page.getByTestId('playback-search').click();
+    await page.getByTestId('timer-bars').waitFor({ timeout: 15_000 });
+    await scrollTimeline(page, 330);
+    await page.getByTestId('data-flow-dialog').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('data-flow-keep').count()).toBe(0);
+    await page.getByTestId('data-flow-cancel').click();
+    await page.getByTestId('data-flow-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(playbackRequests(device.deviceno, limited)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  } finally {
+    await limited.close();
+  }
+});
