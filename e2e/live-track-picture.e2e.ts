@@ -28,10 +28,17 @@ afterAll(async () => {
   await platform?.close();
 });
 
+/** The page's own diagnostic lines (the browser's network messages aside). */
+let lines: string[] = [];
+
 async function open(): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
+  lines = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (!m.text().startsWith('Failed to load resource')) lines.push(m.text());
+  });
   const device = platform.data.devices.find((d) => d.online && d.channels >= 2)!;
   await page.goto(pages.url(`vehicle-screens?server=${platform.address}&device=${device.deviceno}`));
   await page.getByTestId('start').waitFor({ timeout: 90_000 });
@@ -185,6 +192,9 @@ test('pictures: search, the tiles, the failing picture, the viewer with a swipe 
   await page.getByTestId('image-pageview-back').click();
   await page.getByTestId('live-picture-grid').waitFor();
   expect(errors).toEqual([]);
+  // No picture address (they carry the session token) in the page's diagnostic lines.
+  const tokens = platform.rest.sessions().map((session) => session.token);
+  expect(lines.filter((line) => tokens.some((token) => line.includes(token)))).toEqual([]);
 });
 
 test('the viewer over several pictures: a swipe with the mouse moves to the next and forgets the zoom', async () => {
