@@ -2,6 +2,7 @@
 // answers that depend on a query (recorded files, tracks, evidence, statistics). The same seed and sizes
 // always give the same data, so a run can be repeated.
 import { jsonFloat, type JsonWritable } from '../src/dto/json';
+import { applyOddDevices } from './odd-devices';
 
 /** A small seeded generator (mulberry32). */
 export function seededRandom(seed: number): () => number {
@@ -311,6 +312,8 @@ export function generatePlatformData(options: DataOptions = {}): PlatformData {
     devices.push(device);
     deviceByNo.set(deviceno, device);
   }
+
+  applyOddDevices(devices);
 
   // Fleet counts as the server reports them (own devices only).
   for (const fleet of fleets) {

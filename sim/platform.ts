@@ -1,5 +1,6 @@
 // The simulated platform: the REST interface, the stream servers its server list points at, and (when
 // asked) the push channel, all on 127.0.0.1, over one set of seeded data.
+import { createMover } from './movement';
 import { generatePlatformData, type DataOptions, type PlatformData } from './data';
 import { startPushServer, type PushServer } from './push/push-server';
 import { startRestServer, type RestServer, type RestServerOptions } from './rest/server';
@@ -71,6 +72,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
           server.isSession(login.token, login.pid) && login.username.trim() === server.username,
         driverCards: () => data.drivers.map((d) => d.cardno),
         seed: options.seed,
+        move: createMover(options.seed),
       });
     }
     const started = rest;

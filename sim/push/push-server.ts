@@ -34,6 +34,8 @@ export interface PushServerOptions {
   /** Driver card numbers that alarms and status messages may carry. */
   driverCards?: () => readonly string[];
   seed?: number;
+  /** Moves a device before each scheduled status push (vehicles that drive). */
+  move?: (device: PushDevice) => void;
 }
 
 interface Client {
@@ -268,7 +270,9 @@ export async function startPushServer(options: PushServerOptions) {
   every(options.heartbeatMs ?? 30_000, () => send({ action: '80000', payload: {} }));
   every(options.statusIntervalMs ?? 5_000, () => {
     const d = pick();
-    if (d) send(statusMessage(d, random, { driverCard: randomCard() }));
+    if (d === undefined) return;
+    options.move?.(d);
+    send(statusMessage(d, random, { driverCard: randomCard() }));
   });
   every(options.alarmIntervalMs ?? 20_000, () => {
     const d = pick();

@@ -61,7 +61,7 @@ export interface RestServerOptions {
   /** The user's rights, as the JSON object of the login answer's "permission" text. */
   permission?: Record<string, unknown>;
   /** The user's favourite device numbers ("monitor" / "collection" of the login answer's "configinfo"). */
-  favourites?: readonly string[];
+  favourites?: readonly string[] | null;
   /** Told one line per request (the path and the status given; never a secret). */
   log?: (line: string) => void;
 }
@@ -185,9 +185,16 @@ export async function startRestServer(options: RestServerOptions) {
     modifytime: platformTime(data.now),
     roleid: 'role-1',
     isenable: 1,
-    configinfo: JSON.stringify({
-      monitor: { collection: [...(options.favourites ?? data.devices.slice(0, 3).map((d) => d.deviceno))] },
-    }),
+    // null: a user who keeps no favourites (the answer then has no "collection").
+    configinfo: JSON.stringify(
+      options.favourites === null
+        ? { monitor: {} }
+        : {
+            monitor: {
+              collection: [...(options.favourites ?? data.devices.slice(0, 3).map((d) => d.deviceno))],
+            },
+          },
+    ),
     basicsinfo: '',
     rolename: 'Administrator',
     pid,

@@ -1,21 +1,262 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { IconFont, iconfontGlyphs } from '../component/iconfont';
+import type { DataDeviceList } from '../dto/device';
+import { formatDouble } from '../dto/json';
 import { S } from '../generated/l10n';
+import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
+import { onGuardedError } from '../utils/error-hooks';
+import { getMaps, storage } from '../utils/utils';
+import { DropdownMenu } from './dropdown-menu';
+import { openLiveSheet } from './live-sheet-link';
+import { Fleet } from './selected-device';
+import { _LiveState } from './_live-state';
 
-/** The Live tab's page of the home screen; its content is not built yet. */
+const { WebView } = webViewPlatform;
+
+const position = (d: DataDeviceList) =>
+  `${d.longitude === undefined ? '' : formatDouble(d.longitude)},${d.latitude === undefined ? '' : formatDouble(d.latitude)}`;
+
+/** The live map tab: the map page, the search over the checked vehicles, the map-type choice and the drawer. */
 export function Live() {
   const s = S.of();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [state] = useState(
+    () =>
+      new _LiveState({
+        redraw,
+        openDrawer: () => setDrawerOpen(true),
+        openSheet: openLiveSheet,
+      }),
+  );
+  const search = useRef<TextInput>(null);
+
+  useEffect(() => {
+    state.initState();
+    redraw();
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const results = state.searchResults();
+  const mapPage = state.mapPage;
+  const maps = getMaps();
   return (
-    <View style={styles.page} testID="live-page">
-      <Text style={styles.title} accessibilityRole="header">
-        {s.home_live}
-      </Text>
+    <View style={styles.tab} testID="live-page">
+      {mapPage !== undefined ? (
+        <>
+          <WebView controller={mapPage.controller} style={StyleSheet.absoluteFill} testID="live-map" />
+          <View style={[styles.panel, results !== undefined && styles.panelOpen]} testID="live-search-panel">
+            <View style={styles.topRow}>
+              <Pressable
+                style={styles.fleetButton}
+                onPress={() => {
+                  search.current?.blur();
+                  state.onFleetButton();
+                }}
+                accessibilityRole="button"
+                testID="live-fleet-button"
+              >
+                <IconFont codePoint={iconfontGlyphs.fleet} size={18} color={colors.primary} />
+                <Text style={styles.fleetText}>{s.common_fleet}</Text>
+              </Pressable>
+              <View style={styles.field}>
+                <MaterialIcons name="search" size={20} color="#757575" />
+                <TextInput
+                  ref={search}
+                  style={styles.input}
+                  placeholder={s.live_map_search}
+                  placeholderTextColor="#9E9E9E"
+                  defaultValue={state.fieldText}
+                  onChangeText={(text) => state.onSearchChanged(text)}
+                  onFocus={() => state.onSearchFocus(true)}
+                  onBlur={() => state.onSearchFocus(false)}
+                  numberOfLines={1}
+                  returnKeyType="search"
+                  testID="live-search"
+                />
+              </View>
+              <Pressable
+                style={styles.zoom}
+                onPress={() => {
+                  search.current?.blur();
+                  state.onZoomButton();
+                }}
+                accessibilityRole="button"
+                accessibilityLabel="zoom"
+                testID="live-zoom"
+              >
+                <MaterialIcons name="zoom-out-map" size={22} color={colors.primary} />
+              </Pressable>
+            </View>
+            {results !== undefined ? (
+              <FlatList
+                style={styles.results}
+                data={results}
+                keyExtractor={(d) => d.deviceno ?? ''}
+                keyboardShouldPersistTaps="handled"
+                ItemSeparatorComponent={Divider}
+                testID="live-search-results"
+                renderItem={({ item }) => (
+                  <View style={styles.result} testID={`live-result-${item.deviceno}`}>
+                    <IconFont codePoint={item.iconCodePoint} size={18} color={item.stateColor} />
+                    <View style={styles.resultText}>
+                      <Text style={styles.resultName} numberOfLines={1}>
+                        {item.devicename ?? ''}
+                      </Text>
+                      <Text style={styles.resultPosition} numberOfLines={1}>
+                        {position(item)}
+                      </Text>
+                    </View>
+                    <Pressable
+                      onPress={() => {
+                        search.current?.blur();
+                        state.locate(item);
+                      }}
+                      accessibilityRole="button"
+                      accessibilityLabel="locate"
+                      hitSlop={8}
+                      testID={`live-locate-${item.deviceno}`}
+                    >
+                      <MaterialIcons name="my-location" size={22} color={colors.primary} />
+                    </Pressable>
+                  </View>
+                )}
+              />
+            ) : null}
+          </View>
+          <View style={styles.mapType}>
+            <DropdownMenu
+              face={
+                <View style={styles.mapTypeFace}>
+                  <MaterialIcons name="map" size={24} color={colors.primary} />
+                </View>
+              }
+              entries={maps.map((m) => ({
+                value: m.id,
+                label: m.label,
+                trailing:
+                  m.id === storage?.map ? (
+                    <MaterialIcons name="check" size={20} color="#4CAF50" />
+                  ) : undefined,
+              }))}
+              onSelect={(id) => void state.onMapChanged(id).catch(onGuardedError)}
+              accessibilityLabel="map type"
+              testID="live-map-type"
+            />
+          </View>
+        </>
+      ) : null}
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** The drawer of the tab, 85% of the screen wide; its content is made when it opens and dropped when it has closed. */
+function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.round(width * 0.85);
+  const [shown, setShown] = useState(open);
+  const [progress] = useState(() => new Animated.Value(0));
+  if (open && !shown) setShown(true);
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+  if (!open && !shown) return null;
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} testID="live-drawer">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="close drawer"
+          testID="live-drawer-scrim"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}>
+        <Fleet />
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingTop: 56, backgroundColor: colors.scaffoldBackground },
-  title: { fontSize: 20, fontWeight: '600', color: colors.onSurface },
+  tab: { flex: 1, backgroundColor: '#E8ECEF', overflow: 'hidden' },
+  panel: {
+    position: 'absolute',
+    top: 8,
+    left: 15,
+    right: 15,
+    height: 42,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  panelOpen: { height: 342 },
+  topRow: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  fleetButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 40, gap: 4 },
+  fleetText: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: '#BDBDBD',
+    paddingLeft: 6,
+    height: 40,
+  },
+  input: { flex: 1, height: 40, paddingHorizontal: 6, fontSize: 14, color: colors.onSurface },
+  zoom: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  results: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
+  result: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, gap: 8 },
+  resultText: { flex: 1 },
+  resultName: { fontSize: 14, color: colors.onSurface },
+  resultPosition: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  mapType: { position: 'absolute', right: 15, top: 58 },
+  mapTypeFace: {
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
 });
