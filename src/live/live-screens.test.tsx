@@ -1,200 +1,211 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ImagePager } from '../component/other/image-pageview';
-import { OverlayHost } from '../component/ui/overlay-host';
-import { DataDeviceList } from '../dto/device';
-import { parseJson, stringifyJson } from '../dto/json';
-import { TrackAlarmData } from '../dto/track-alarm';
-import { Files } from '../dto/video-file-search';
+import type { ReactElement } from 'react';
+
+import { parseJson } from '../dto/json';
 import { S, SContext } from '../generated/l10n';
-import { Locale } from '../generated/locale';
-import { attempts } from '../platform/network-image';
-import { fakeWebViews } from '../platform/web-view';
-import { Api } from '../utils/api';
-import { CommonUtil } from '../utils/commoni-util';
+import { PermissionDto } from '../dto/permission';
 import { FleetTree } from '../utils/fleet-tree';
-import { LivePicture } from './live-picture';
-import { LiveTrack } from './live-track';
+import { Permission } from '../utils/permission';
+import { storage } from '../utils/utils';
+import { loadFleets } from '../../test/live-fixtures';
+import { _InfoBoxState, InfoBox, infoBoxItems } from './info-box';
+import { deviceInfoRows, ioCount, LiveDeviceInfo } from './live-device-info';
+import { LiveSheet, sheetButtons } from './live-sheet';
 
-jest.mock('../platform/network-image', () => jest.requireActual('../platform/network-image.ts'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences.ts'));
+jest.mock('../platform/credentials', () => jest.requireActual('../platform/credentials.ts'));
 
-type Listener = (event: { data: { action: { type: string } }; preventDefault: () => void }) => void;
+const tree = FleetTree.getInstance();
 
-function fakeNavigation() {
-  const listeners: Listener[] = [];
-  const navigation = {
-    addListener: jest.fn((_name: string, listener: Listener) => {
-      listeners.push(listener);
-      return () => undefined;
-    }),
-    canGoBack: () => true,
-    goBack: jest.fn(),
-    navigate: jest.fn(),
-  };
-  /** A removal of the screen of this kind; gives whether it was stopped. */
-  const remove = (type: string): boolean => {
-    const preventDefault = jest.fn();
-    for (const listener of listeners) listener({ data: { action: { type } }, preventDefault });
-    return preventDefault.mock.calls.length > 0;
-  };
-  return { navigation, remove };
-}
+beforeEach(async () => {
+  await loadFleets();
+});
 
-function seedDevice(): DataDeviceList {
-  const device = new DataDeviceList({ guid: 'g1', deviceno: 'D1', devicename: 'Bus 12' });
-  device.videoencodernumber = 2;
-  FleetTree.getInstance().deviceMap = new Map([['D1', device]]);
-  return device;
-}
-
-function screenOf(element: React.ReactElement) {
-  return render(
+const show = (element: ReactElement) =>
+  render(
     <SContext.Provider value={S.current}>
-      <PaperProvider>
-        <SafeAreaProvider>
-          {element}
-          <OverlayHost />
-        </SafeAreaProvider>
-      </PaperProvider>
+      <SafeAreaProvider>{element}</SafeAreaProvider>
     </SContext.Provider>,
   );
-}
 
-beforeAll(() => {
-  S.load(new Locale('en'));
-  Api.getInstance().setHost('127.0.0.1:9966');
-  Api.getInstance().token = 't0k';
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  if (CommonUtil.timer !== undefined) clearTimeout(CommonUtil.timer);
-  CommonUtil.timer = undefined;
-});
+const device = (no: string) => tree.deviceMap!.get(no)!;
+const value = (items: ReturnType<typeof infoBoxItems>, key: string) =>
+  items.rows.find((r) => r.key === key)!.value;
 
-const trackPoint = (minute: number, longitude = '114') =>
-  TrackAlarmData.fromJson(
-    parseJson(
-      stringifyJson({
-        deviceID: 'D1',
-        type: '0',
-        location: {
-          satellites: '9',
-          direct: '90',
-          speed: '36',
-          altitude: '1',
-          longitude,
-          latitude: '22.5',
-          precision: '1',
-          dtu: `2024-05-07 08:${String(minute).padStart(2, '0')}:00`,
-          mode: '1',
-        },
-        mileage: { todayDay: '2500', total: '1' },
-      }),
-    ),
-  );
-
-describe('LiveTrack', () => {
-  it('searches, sends the track, follows the page into the point box, and only the arrow leaves', async () => {
-    seedDevice();
-    jest
-      .spyOn(Api.getInstance(), 'getTrackAndAlarm')
-      .mockResolvedValue([trackPoint(0), trackPoint(1, '0.0'), trackPoint(2)]);
-    const { navigation, remove } = fakeNavigation();
-    await screenOf(
-      <LiveTrack
-        navigation={navigation as never}
-        route={{ key: 'k', name: 'LiveTrack', params: { deviceno: 'D1' } }}
-      />,
-    );
-    expect(screen.getByTestId('live-track-title').props.children).toBe('Bus 12');
-    expect(screen.getByTestId('live-track-panel')).toBeTruthy();
-    const controller = fakeWebViews.at(-1)!;
-    expect(controller.channels.has('appChannel')).toBe(true);
-
-    await fireEvent.press(screen.getByTestId('live-track-run'));
-    expect(controller.actions()).toContain('TRACK');
-    expect(screen.queryByTestId('live-track-panel')).toBeNull();
-
-    await act(async () => controller.postMessage('{"index":1,"state":"play"}'));
-    expect(screen.getByTestId('live-track-point-date').props.children).toBe('2024-05-07 08:02:00');
-    expect(screen.getByTestId('live-track-point-mileage').props.children).toBe('2.50 km');
-    expect(screen.getByTestId('live-track-point-location').props.children).toBe('114.0,22.5');
-
-    expect(remove('GO_BACK')).toBe(true);
-    await fireEvent.press(screen.getByTestId('live-track-back'));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(remove('GO_BACK')).toBe(false);
+describe('InfoBox', () => {
+  test.each([
+    [0, 'Unknown', false],
+    [-1, 'Offline', false],
+    [undefined, '', false],
+    [5, '4G', true],
+    [2, 'WIFI', true],
+  ])('access mode %s shows the badge "%s"', (mode, text, online) => {
+    const d = device('a1');
+    d.accessmode = mode;
+    expect(infoBoxItems(d).network).toEqual({ text, online });
   });
 
-  it('closing releases the web view', async () => {
-    seedDevice();
-    const { navigation } = fakeNavigation();
-    const view = await screenOf(
-      <LiveTrack
-        navigation={navigation as never}
-        route={{ key: 'k', name: 'LiveTrack', params: { deviceno: 'D1' } }}
-      />,
-    );
-    const controller = fakeWebViews.at(-1)!;
-    await view.unmount();
-    expect(controller.disposed).toBe(true);
+  test('an empty or unreadable report time shows the current time; a missing mileage and speed read 0.00', () => {
+    const d = device('a1');
+    const now = new Date(2024, 4, 1, 8, 30, 0);
+    d.dtu = '';
+    expect(value(infoBoxItems(d, now), 'time')).toBe('2024-05-01 08:30:00');
+    d.dtu = 'not a time';
+    expect(value(infoBoxItems(d, now), 'time')).toBe('2024-05-01 08:30:00');
+    d.dtu = '2024-04-30 23:59:58';
+    expect(value(infoBoxItems(d, now), 'time')).toBe('2024-04-30 23:59:58');
+    d.todaymileage = undefined;
+    d.speed = '';
+    const items = infoBoxItems(d, now);
+    expect(value(items, 'mileage')).toBe('0.00 km');
+    expect(value(items, 'speed')).toBe('0.00 Kilometers/hour');
+    d.todaymileage = 12500;
+    expect(value(infoBoxItems(d, now), 'mileage')).toBe('12.50 km');
+  });
+
+  test('ACC, driver and position', () => {
+    const d = device('a1');
+    d.key = '1';
+    d.drivername = 'null (null)';
+    d.longitude = 0;
+    d.latitude = 22.5341;
+    const items = infoBoxItems(d);
+    expect(value(items, 'status')).toBe('ACC ON;');
+    expect(value(items, 'driver')).toBe('');
+    expect(value(items, 'location')).toBe('0.0,22.5341');
+    d.key = '0';
+    expect(value(infoBoxItems(d), 'status')).toBe('ACC OFF;');
+  });
+
+  test('redraws the shared record every second and stops when removed', async () => {
+    jest.useFakeTimers();
+    try {
+      const d = device('a1');
+      d.speed = '10';
+      const view = await show(<InfoBox device={d} />);
+      expect(screen.getByTestId('info-box-speed')).toHaveTextContent('10.00 Kilometers/hour', {
+        exact: false,
+      });
+      d.speed = '55';
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('info-box-speed')).toHaveTextContent('55.00 Kilometers/hour', {
+        exact: false,
+      });
+      await view.unmount();
+      // The clock itself: no redraw once the box is gone.
+      const redraw = jest.fn();
+      const clock = new _InfoBoxState(redraw);
+      clock.initState();
+      jest.advanceTimersByTime(2000);
+      clock.dispose();
+      jest.advanceTimersByTime(3000);
+      expect(redraw).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
-describe('LivePicture', () => {
-  it('shows the tiles found and opens the viewer on the one picture of a tile', async () => {
-    seedDevice();
-    const files = [
-      Files.fromJson(
-        parseJson('{"deviceID":"D1","channel":1,"type":3,"start":"2024-05-07 08:15:00","path":"a.jpg"}'),
-      ),
-      Files.fromJson(
-        parseJson('{"deviceID":"D1","channel":2,"type":3,"start":"2024-05-07 08:30:00","path":"b.jpg"}'),
-      ),
-    ];
-    const search = jest.spyOn(Api.getInstance(), 'videoFileSearch').mockResolvedValue(files);
-    const { navigation, remove } = fakeNavigation();
-    await screenOf(
-      <LivePicture
-        navigation={navigation as never}
-        route={{ key: 'k', name: 'LivePicture', params: { deviceno: 'D1' } }}
-      />,
-    );
-    expect(screen.getByText('Device')).toBeTruthy();
-    expect(screen.getByText('Normal')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('live-picture-run'));
-    expect(search.mock.calls[0]![0]).toMatchObject({ channelList: '1;2' });
-    expect(screen.queryByTestId('live-picture-form')).toBeNull();
-    expect(screen.getByText('CH2')).toBeTruthy();
-    expect(screen.getByText('2024-05-07 08:30:00')).toBeTruthy();
-    await fireEvent.press(screen.getAllByTestId('live-picture-tile')[1]!);
-    expect(navigation.navigate).toHaveBeenCalledWith('ImagePageView', {
-      urls: [Api.getInstance().showImage('b.jpg', 'D1', '3')],
-      index: 0,
+describe('LiveDeviceInfo', () => {
+  test.each([
+    ['a;b;c', '3'],
+    ['a;', '2'],
+    ['', '0'],
+    [undefined, '0'],
+    ['Door;Brake;Left;Right', '4'],
+  ])('IO names %j count %s', (ioname, count) => {
+    expect(ioCount(ioname)).toBe(count);
+  });
+
+  test('absent identity texts are empty, other absent texts and counts are 0', () => {
+    const d = device('b1');
+    Object.assign(d, {
+      devicename: undefined,
+      sim: undefined,
+      ioname: undefined,
+      videoencodernumber: undefined,
+      channelname: undefined,
     });
-    expect(remove('POP')).toBe(true);
-    await fireEvent.press(screen.getByTestId('live-picture-search'));
-    expect(screen.getByTestId('live-picture-form')).toBeTruthy();
-  });
-});
-
-describe('ImagePageView', () => {
-  it('shows one page per address, fitted, and the back arrow closes it', async () => {
-    attempts.length = 0;
-    const onBack = jest.fn();
-    await screenOf(<ImagePager urls={['http://h/a.jpg', 'http://h/b.jpg']} onBack={onBack} />);
-    await fireEvent(screen.getByTestId('image-pageview'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
-    });
-    expect(attempts.map((a) => [a.props.uri, a.props.fit])).toEqual([
-      ['http://h/a.jpg', 'contain'],
-      ['http://h/b.jpg', 'contain'],
+    const [first, second] = deviceInfoRows(d);
+    const get = (rows: typeof first, key: string) => rows.find((r) => r.key === key)!.value;
+    expect(get(first, 'devicename')).toBe('');
+    expect(get(first, 'channels')).toBe('0');
+    expect(get(first, 'iocount')).toBe('0');
+    expect(get(first, 'ioname')).toBe('0');
+    expect(get(first, 'channelname')).toBe('0');
+    expect(get(second, 'sim')).toBe('0');
+    expect(first.filter((r) => r.count).map((r) => r.key)).toEqual([
+      'channels',
+      'intercom',
+      'outputs',
+      'inputs',
     ]);
-    expect(screen.getByTestId('image-pageview-current')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('image-pageview-back'));
-    expect(onBack).toHaveBeenCalled();
+  });
+
+  test('shows the rows of the record and goes back', async () => {
+    const navigation = { goBack: jest.fn() };
+    device('a1').ioname = 'Door;Brake;Left;Right';
+    await show(
+      <LiveDeviceInfo navigation={navigation as never} route={{ params: { deviceno: 'a1' } } as never} />,
+    );
+    expect(screen.getByTestId('device-info-iocount-value')).toHaveTextContent('4');
+    expect(screen.getByTestId('device-info-ioname-value')).toHaveTextContent('Door;Brake;Left;Right');
+    await fireEvent.press(screen.getByTestId('live-device-info-back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('LiveSheet', () => {
+  afterEach(() => {
+    Permission.getInstance().permissions = undefined;
+  });
+
+  test.each([
+    ['no rights record', undefined, ['LiveDeviceInfo']],
+    [
+      'every right',
+      '{"realtimeVideo":1,"playback":{"video":1,"track":1,"picture":1}}',
+      ['LivePlayback', 'LiveTrack', 'LivePicture', 'LivePzt', 'LiveDeviceInfo'],
+    ],
+    [
+      'no playback video, no live',
+      '{"realtimeVideo":0,"playback":{"video":2,"track":1,"picture":0}}',
+      ['LiveTrack', 'LiveDeviceInfo'],
+    ],
+  ])('buttons with %s', (_, json, targets) => {
+    Permission.getInstance().permissions =
+      json === undefined ? undefined : PermissionDto.fromJson(parseJson(json));
+    expect(sheetButtons().map((b) => b.target)).toEqual(targets);
+  });
+
+  async function renderSheet(deviceno: string) {
+    const navigation = { push: jest.fn(), goBack: jest.fn() };
+    await show(<LiveSheet navigation={navigation as never} route={{ params: { deviceno } } as never} />);
+    return navigation;
+  }
+
+  test('an offline vehicle has no play button; with one checked vehicle Previous and Next do nothing', async () => {
+    tree.setDeviceChecked(device('a2'), true);
+    const navigation = await renderSheet('a2');
+    expect(screen.getByTestId('live-sheet-title')).toHaveTextContent('bus beta');
+    expect(screen.queryByTestId('live-sheet-play')).toBeNull();
+    await fireEvent.press(screen.getByTestId('live-sheet-next'));
+    expect(screen.getByTestId('live-sheet-title')).toHaveTextContent('bus beta');
+    await fireEvent.press(screen.getByTestId('live-sheet-LiveDeviceInfo'));
+    expect(navigation.push).toHaveBeenCalledWith('LiveDeviceInfo', { deviceno: 'a2' });
+    expect(storage).toBeDefined();
+  });
+
+  test('an online vehicle: play opens live video; Next steps round the checked vehicles', async () => {
+    for (const no of ['a1', 'a2', 'c1']) tree.setDeviceChecked(device(no), true);
+    const navigation = await renderSheet('c1');
+    await fireEvent.press(screen.getByTestId('live-sheet-play'));
+    expect(navigation.push).toHaveBeenCalledWith('LiveVideo', { deviceno: 'c1' });
+    await fireEvent.press(screen.getByTestId('live-sheet-next'));
+    expect(screen.getByTestId('live-sheet-title')).toHaveTextContent('Bus ALPHA');
+    await fireEvent.press(screen.getByTestId('live-sheet-previous'));
+    expect(screen.getByTestId('live-sheet-title')).toHaveTextContent('Van Gamma');
   });
 });
