@@ -77,6 +77,25 @@ async function login(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
 }
 
+/**
+ * Taps a vehicle's marker with the mouse, where the user sees it. Playwright cannot hold elements of the
+ * map frame (it has no origin of its own), so the marker's place is asked of the page.
+ */
+async function tapMarker(page: Page, frame: Frame, deviceno: string): Promise<void> {
+  const inFrame = await frame.evaluate((no) => {
+    const rect = document.querySelector(`[data-deviceno="${no}"]`)?.getBoundingClientRect();
+    return rect === undefined ? undefined : { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+  }, deviceno);
+  if (inFrame === undefined) throw new Error(`No marker of ${deviceno}`);
+  const box = await page.getByTestId('live-map-frame').boundingBox();
+  await page.mouse.click(box!.x + inFrame.x, box!.y + inFrame.y);
+}
+
+/** The checked vehicles in the order of the device list (the sheet's order). */
+function FleetOrder(numbers: string[]): string[] {
+  return platform.data.devices.map((d) => d.deviceno).filter((n) => numbers.includes(n));
+}
+
 test('a new user checks a fleet, taps a vehicle, steps through the sheet and reads its information', async () => {
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
@@ -84,21 +103,6 @@ test('a new user checks a fleet, taps a vehicle, steps through the sheet and rea
   try {
     await page.goto(host.url);
     await login(page);
-    await new Promise((r) => setTimeout(r, 2500));
-    await page.screenshot({ path: join(screenshotDir, 'live-debug.png') });
-    console.log(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('iframe')]
-          .map((f) => `${f.src} ${f.getAttribute('sandbox')}`)
-          .join('\n'),
-      ),
-    );
-    console.log(
-      page
-        .frames()
-        .map((f) => f.url())
-        .join('\n'),
-    );
     // Nothing is checked yet: the drawer opens by itself and shows the tree after its short wait.
     await page.getByTestId('fleet-drawer').waitFor({ timeout: 10_000 });
     await page.getByTestId('fleet-tree').waitFor({ timeout: 10_000 });
@@ -109,6 +113,178 @@ test('a new user checks a fleet, taps a vehicle, steps through the sheet and rea
       'a tick',
     );
     expect((await mapState(frame))!.devices).toEqual([]);
+
+    // Check the first fleet: its vehicles (and those of its sub-fleets) go onto the map page.
+    const fleet = platform.data.fleets[0]!;
+    await page.getByTestId(`fleet-check-${fleet.guid}`).click();
+    const checked = Number(await page.getByTestId('fleet-selected-count').textContent());
+    expect(checked).toBeGreaterThan(1);
+    await page.getByTestId('live-drawer-scrim').click({ position: { x: 380, y: 400 } });
+    await page.getByTestId('live-drawer').waitFor({ state: 'detached' });
+    const onMap = await until(async () => {
+      const s = await mapState(frame);
+      return s !== undefined && s.devices.length === checked ? s : undefined;
+    }, 'the checked vehicles on the map');
+    const shown = platform.data.devices.filter((d) => onMap.devices.some((m) => m.deviceno === d.deviceno));
+    expect(shown.length).toBe(checked);
+    // The zoom button fits the map to them.
+    await page.getByTestId('live-zoom').click();
+    await until(async () => ((await mapState(frame))?.fitCount === 1 ? true : undefined), 'the fit');
+    await page.screenshot({ path: join(screenshotDir, 'live-map.png') });
+
+    // Tap an online vehicle: its sheet opens with the status box, which follows pushed status.
+    const vehicle = shown.find((d) => d.online && d.devicename !== '')!;
+    await tapMarker(page, frame, vehicle.deviceno);
+    await page.getByTestId('live-sheet').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('live-sheet-title').textContent()).toBe(vehicle.devicename);
+    await page.getByTestId('live-sheet-play').waitFor();
+    platform.push!.pushStatus(vehicle.deviceno, { speed: '77.5', acc: '1' });
+    await page.getByText('77.50 Kilometers/hour').waitFor({ timeout: 3000 });
+    expect(await page.getByTestId('info-box-status').textContent()).toContain('ACC ON;');
+    await page.screenshot({ path: join(screenshotDir, 'live-sheet.png') });
+
+    // Next walks through the checked vehicles in map order and comes back round.
+    const order = [...FleetOrder(onMap.devices.map((d) => d.deviceno))];
+    const start = order.indexOf(vehicle.deviceno);
+    const titles: string[] = [];
+    for (let i = 1; i <= order.length; i++) {
+      await page.getByTestId('live-sheet-next').click();
+      const expected = platform.data.deviceByNo.get(order[(start + i) % order.length]!)!.devicename;
+      await until(
+        async () =>
+          (await page.getByTestId('live-sheet-title').textContent()) === expected ? true : undefined,
+        `the title ${expected}`,
+      );
+      titles.push(expected);
+    }
+    expect(titles[titles.length - 1]).toBe(vehicle.devicename);
+    await page.getByTestId('live-sheet-previous').click();
+    const previous = platform.data.deviceByNo.get(order[(start - 1 + order.length) % order.length]!)!;
+    await until(
+      async () =>
+        (await page.getByTestId('live-sheet-title').textContent()) === previous.devicename ? true : undefined,
+      'the previous title',
+    );
+    // The map centres on each new selection.
+    await until(
+      async () => ((await mapState(frame))?.center === previous.deviceno ? true : undefined),
+      'centre',
+    );
+
+    // Information stands above the sheet and shows the device's rows.
+    await page.getByTestId('live-sheet-next').click();
+    await page.getByTestId('live-sheet-LiveDeviceInfo').click();
+    await page.getByTestId('live-device-info').waitFor();
+    expect(await page.getByTestId('device-info-deviceno-value').textContent()).toBe(vehicle.deviceno);
+    expect(await page.getByTestId('device-info-iocount-value').textContent()).toBe('4');
+    expect(await page.getByTestId('device-info-ioname-value').textContent()).toBe('Door;Brake;Left;Right');
+    await page.screenshot({ path: join(screenshotDir, 'live-device-info.png') });
+    await page.getByTestId('live-device-info-back').click();
+    await page.getByTestId('live-device-info').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('live-sheet').isVisible()).toBe(true);
+    await page.getByTestId('live-sheet-backdrop').click({ position: { x: 200, y: 100 } });
+    await page.getByTestId('live-sheet').waitFor({ state: 'detached' });
+  } finally {
+    expect(errors).toEqual([]);
+    await page.close();
+  }
+});
+
+test('search, another provider, a filter change, a drawer search, and the fit after the marks come back', async () => {
+  const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(host.url);
+    await login(page);
+    await page.getByTestId('fleet-tree').waitFor({ timeout: 10_000 });
+    // Check two devices of the second fleet one by one: each is centred on right after.
+    const fleet = platform.data.fleets[1]!;
+    await page.getByTestId(`fleet-row-${fleet.guid}`).click();
+    const devices = platform.data.devices.filter((d) => d.fleetid === fleet.guid && d.devicename !== '');
+    const [first, second] = devices;
+    await page.getByTestId(`device-check-${first!.deviceno}`).click();
+    await page.getByTestId(`device-check-${second!.deviceno}`).click();
+    expect(await page.getByTestId('fleet-selected-count').textContent()).toBe('2');
+    await page.getByTestId('live-drawer-scrim').click({ position: { x: 390, y: 400 } });
+    const frame = await mapFrame(page);
+    await until(
+      async () => ((await mapState(frame))?.center === second!.deviceno ? true : undefined),
+      'centre',
+    );
+    const state = (await mapState(frame))!;
+    expect(state.devices.map((d) => d.deviceno).sort()).toEqual([first!.deviceno, second!.deviceno].sort());
+    const last = state.actions.lastIndexOf('MOVE_CENTER');
+    expect(state.actions[last - 1]).toBe('DEVICES');
+    // A first login puts back no marks: no fit.
+    expect(state.fitCount).toBe(0);
+
+    // The search lists the checked vehicles that match, in capitals too, while the field has the focus.
+    expect(await page.getByTestId('live-search-results').count()).toBe(0);
+    await page.getByTestId('live-search').click();
+    await page.getByTestId('live-search-results').waitFor();
+    expect(await page.locator('[data-testid^="live-result-"]').count()).toBe(2);
+    await page.getByTestId('live-search').fill(second!.devicename.toUpperCase());
+    await until(
+      async () => ((await page.locator('[data-testid^="live-result-"]').count()) === 1 ? true : undefined),
+      'one result',
+    );
+    await page.getByTestId(`live-result-${second!.deviceno}`).waitFor();
+    await page.screenshot({ path: join(screenshotDir, 'live-search.png') });
+    await page.getByTestId(`live-locate-${second!.deviceno}`).click();
+    await page.getByTestId('live-search-results').waitFor({ state: 'detached' });
+
+    // Another provider: the page switches in place and the choice is saved.
+    await page.getByTestId('live-map-type').click();
+    await page.getByText('OSM map').click();
+    await until(async () => ((await mapState(frame))?.page === 'live-osm-map' ? true : undefined), 'OSM');
+    const saved = await page.evaluate(
+      () => Object.entries(localStorage).find(([k]) => k.endsWith('storage'))?.[1] ?? '',
+    );
+    expect(saved).toContain('\\"map\\":4');
+    expect((await mapState(frame))!.devices).toHaveLength(2);
+
+    // A filter change clears every mark; the map empties at its next tick.
+    await page.getByTestId('live-fleet-button').click();
+    await page.getByTestId('fleet-filter-online').click();
+    expect(await page.getByTestId('fleet-selected-count').textContent()).toBe('0');
+    await page.getByTestId('fleet-tree').waitFor({ timeout: 5000 });
+    await until(
+      async () => ((await mapState(frame))?.devices.length === 0 ? true : undefined),
+      'an empty map',
+    );
+    // The drawer's search keeps the matching vehicles only, after its wait.
+    const target = platform.data.devices.find((d) => d.online && d.devicename !== '')!;
+    await page.getByTestId('fleet-search').fill(target.deviceno);
+    await page.getByTestId('fleet-search-button').click();
+    await page.getByTestId('fleet-spinner').waitFor();
+    await page.getByTestId(`device-row-${target.deviceno}`).waitFor({ timeout: 5000 });
+    expect(await page.locator('[data-testid^="device-row-"]').count()).toBe(1);
+    await page.getByTestId(`device-check-${target.deviceno}`).click();
+    await page.screenshot({ path: join(screenshotDir, 'live-drawer-search.png') });
+    await page.getByTestId('live-drawer-scrim').click({ position: { x: 390, y: 400 } });
+
+    // Log out and in again: the saved mark comes back and the first tick ends with one fit.
+    await page.getByTestId('home-tab-setting').click();
+    await page.getByTestId('setting-exit').click();
+    await page.getByTestId('tips-confirm').click();
+    await login(page);
+    const again = await until(
+      async () =>
+        page.frames().find((f) => f.url().includes('/assets/www/live-') && f !== frame && !f.isDetached()),
+      'the new map frame',
+    );
+    await until(async () => ((await mapState(again))?.fitCount === 1 ? true : undefined), 'the fit');
+    await new Promise((r) => setTimeout(r, 4500));
+    const restored = (await mapState(again))!;
+    expect(restored.fitCount).toBe(1);
+    expect(restored.page).toBe('live-osm-map');
+    expect(restored.devices.map((d) => d.deviceno)).toEqual([target.deviceno]);
+    // Restoring the marks also makes a device the one to centre on: DEVICES, MOVE_CENTER, then the one fit.
+    expect(restored.actions.slice(0, 3)).toEqual(['DEVICES', 'MOVE_CENTER', 'FITEXTENT']);
+    expect(restored.actions.slice(3).every((a) => a === 'DEVICES')).toBe(true);
+    // Marks were restored, so the drawer does not open by itself.
+    expect(await page.getByTestId('live-drawer').count()).toBe(0);
   } finally {
     expect(errors).toEqual([]);
     await page.close();

@@ -28,14 +28,43 @@ afterAll(async () => {
   await platform?.close();
 });
 
+/** The page's own diagnostic lines (the browser's network messages aside). */
+let lines: string[] = [];
+
 async function open(): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
+  lines = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (!m.text().startsWith('Failed to load resource')) lines.push(m.text());
+  });
   const device = platform.data.devices.find((d) => d.online && d.channels >= 2)!;
   await page.goto(pages.url(`vehicle-screens?server=${platform.address}&device=${device.deviceno}`));
   await page.getByTestId('start').waitFor({ timeout: 90_000 });
   return { page, errors };
+}
+
+interface TrackState {
+  count: number;
+  index: number;
+  playing: boolean;
+  speed: number;
+}
+
+/** The map page's own replay state, read inside its frame. */
+async function pageTrack(page: Page): Promise<TrackState> {
+  const frame = page.frames().find((f) => f.url().includes('/assets/www/'));
+  if (frame === undefined) throw new Error('The map page is not loaded');
+  return frame.evaluate(() => (window as unknown as { __mapState: { track: TrackState } }).__mapState.track);
+}
+
+async function until(condition: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 const pictureRequests = () => platform.rest.requests.filter((r) => r.path === 'kep/record/showImage.action');
@@ -49,6 +78,61 @@ const currentScale = (page: Page) =>
     const m = /matrix\(([^,]+),/.exec(transform);
     return m === null ? 1 : Number(m[1]);
   });
+
+test('track: search, replay at x1 and x8 on the page clock, the point box to "finish", the slider', async () => {
+  const { page, errors } = await open();
+  await page.getByTestId('start-track').click();
+  await page.getByTestId('live-track-panel').waitFor();
+  await page.getByTestId('live-track-map-frame').waitFor();
+  await until(
+    async () => page.frames().some((f) => f.url().includes('/assets/www/live-osm-map.html')),
+    'the map page',
+  );
+  await page.getByTestId('live-track-run').click();
+  await page.getByTestId('live-track-panel').waitFor({ state: 'detached' });
+  const answer = platform.rest.requests.filter((r) => r.path === 'kep/track/getTrackAndAlarm.action').at(-1)!;
+  expect(String(answer.params.beginTime)).toMatch(/ 00:00:00\.000$/);
+  expect(String(answer.params.endTime)).toMatch(/ 23:59:59\.000$/);
+  const count = (await pageTrack(page)).count;
+  // A day of a few hundred points, those without a fix dropped.
+  expect(count).toBeGreaterThan(250);
+  expect(count).toBeLessThan(300);
+  await page.getByTestId('live-track-speed').getByText('Multiple x1').waitFor();
+
+  // x1: the page's clock moves one point a second and the point box follows.
+  await page.getByTestId('live-track-play').click();
+  await page.getByTestId('live-track-stop').waitFor();
+  await until(async () => (await pageTrack(page)).index >= 2, 'the replay at x1', 6_000);
+  await page.getByTestId('live-track-point').waitFor();
+  const firstTime = await page.getByTestId('live-track-point-date').textContent();
+  expect(firstTime).toMatch(/^\d{4}-\d\d-\d\d 00:\d\d:\d\d$/);
+  expect(await page.getByTestId('live-track-point-mileage').textContent()).toMatch(/^\d+\.\d\d km$/);
+  expect(await page.getByTestId('live-track-point-location').textContent()).toMatch(/^\d+\.\d+,\d+\.\d+$/);
+  await page.screenshot({ path: join(screenshotDir, 'live-track-x1.png') });
+
+  // x8 at once, then the slider near the end: TRACKINDEX moves the page there, and the replay finishes.
+  await page.getByTestId('live-track-speed').click();
+  await page.getByTestId('live-track-speed-8').click();
+  await until(async () => (await pageTrack(page)).speed === 8, 'TRACKSPEED 8');
+  await page.getByTestId('live-track-speed').getByText('Multiple x8').waitFor();
+  const slider = (await page.getByTestId('live-track-slider').boundingBox())!;
+  await page.mouse.click(slider.x + slider.width * 0.93, slider.y + slider.height / 2);
+  await until(async () => (await pageTrack(page)).index > count * 0.85, 'TRACKINDEX near the end');
+  await until(async () => (await pageTrack(page)).index === count - 1, 'the end of the track', 20_000);
+  // "finish": playing ends, the play button is back and the box shows the last point.
+  await page.getByTestId('live-track-play').waitFor();
+  const lastTime = await page.getByTestId('live-track-point-date').textContent();
+  expect(lastTime! > firstTime!).toBe(true);
+  await page.screenshot({ path: join(screenshotDir, 'live-track-finish.png') });
+
+  // The search icon brings the panel back; the back arrow leaves.
+  await page.getByTestId('live-track-search').click();
+  await page.getByTestId('live-track-panel').waitFor();
+  await page.screenshot({ path: join(screenshotDir, 'live-track-panel.png') });
+  await page.getByTestId('live-track-back').click();
+  await page.getByTestId('start').waitFor();
+  expect(errors).toEqual([]);
+});
 
 test('pictures: search, the tiles, the failing picture, the viewer with a swipe and a zoom', async () => {
   const { page, errors } = await open();
@@ -108,6 +192,9 @@ test('pictures: search, the tiles, the failing picture, the viewer with a swipe 
   await page.getByTestId('image-pageview-back').click();
   await page.getByTestId('live-picture-grid').waitFor();
   expect(errors).toEqual([]);
+  // No picture address (they carry the session token) in the page's diagnostic lines.
+  const tokens = platform.rest.sessions().map((session) => session.token);
+  expect(lines.filter((line) => tokens.some((token) => line.includes(token)))).toEqual([]);
 });
 
 test('the viewer over several pictures: a swipe with the mouse moves to the next and forgets the zoom', async () => {

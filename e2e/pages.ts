@@ -1,7 +1,7 @@
 // The test pages (e2e/pages): a second web entry that shows single components of the app. Built once per
 // test run into .tmp/pages and served on loopback.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -25,6 +25,8 @@ export function buildTestPages(): string {
     );
     built = true;
   }
+  // The map pages of the web views, served at the pages' own origin as the app's host serves them.
+  cpSync(join(ROOT, 'assets', 'www'), join(OUT, 'assets', 'www'), { recursive: true });
   return OUT;
 }
 

@@ -16,8 +16,6 @@ jest.mock('../src/platform/screen-mode', () => jest.requireActual('../src/platfo
 // Screens with a map get the web view's test double and the Node asset server instead of the Android faces.
 jest.mock('../src/platform/web-view', () => jest.requireActual('../src/platform/web-view.ts'));
 jest.mock('../src/platform/asset-server', () => jest.requireActual('../src/platform/asset-server.ts'));
-// Screens that go full screen get the Node face (no orientation lock or system bars to drive).
-jest.mock('../src/platform/screen-mode', () => jest.requireActual('../src/platform/screen-mode.ts'));
 
 // First renders of the larger views take a while on a loaded machine.
 jest.setTimeout(30_000);

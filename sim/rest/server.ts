@@ -301,12 +301,13 @@ export async function startRestServer(options: RestServerOptions) {
         location,
       };
       // Recordings (types 1 and 2) and pictures (3 and 4) come from their own generators.
-      const files =
+      const find =
         query.fileType === 1 || query.fileType === 2
-          ? findRecordings(data, query)
+          ? findRecordings
           : query.fileType === 3 || query.fileType === 4
-            ? findPictures(data, query)
-            : findFiles(data, query);
+            ? findPictures
+            : findFiles;
+      const files = find(data, query);
       return ok({ files });
     },
     'kep/track/getTrackAndAlarm.action': (r) =>

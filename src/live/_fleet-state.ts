@@ -5,7 +5,9 @@ import type { DataFleetList } from '../dto/fleet';
 import { S } from '../generated/l10n';
 import { statusBar } from '../platform/status-bar';
 import { FormatItem } from '../setting/map-item';
-import { IndexedScrollController, type TreeNode, type TreeViewController } from '../tree_view';
+import { IndexedScrollController } from '../tree_view/tree_view/list_scroll_controller';
+import type { TreeNode } from '../tree_view/tree_view/tree_node';
+import type { TreeViewController } from '../tree_view/tree_view/tree_view_state';
 import { FilterFleetDeviceState, FleetTree } from '../utils/fleet-tree';
 import { Permission } from '../utils/permission';
 

@@ -73,7 +73,10 @@ export class _LiveState {
   private ticking = false;
   private unsubscribeKeyboard: (() => void) | undefined;
 
-  constructor(private readonly hooks: LiveStateHooks) {}
+  constructor(
+    private readonly hooks: LiveStateHooks,
+    private readonly scriptTimeoutMs = MAP_SCRIPT_TIMEOUT_MS,
+  ) {}
 
   initState(): void {
     statusBar.setTransparentDark();
@@ -86,7 +89,7 @@ export class _LiveState {
     });
     const page = new MapPage({
       onMessage: (message) => this.onVehicleTapped(message),
-      timeoutMs: MAP_SCRIPT_TIMEOUT_MS,
+      timeoutMs: this.scriptTimeoutMs,
     });
     this.mapPage = page;
     page.load().catch(() => {});

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { SelectDate } from '../component/other/select-date';
 import { SelectTime } from '../component/other/select-time';
@@ -42,7 +41,6 @@ export function LiveTrack({ route, navigation }: Props) {
     void state.initState().catch(onGuardedError);
     return () => state.dispose();
   }, [state]);
-  const [menuOpen, setMenuOpen] = useState(false);
 
   const s = S.of();
   const speedText = (speed: number) => `${s.backplay_multiple} x${speed}`;
@@ -124,27 +122,11 @@ export function LiveTrack({ route, navigation }: Props) {
           testID="live-track-slider"
         />
         <View style={styles.controls}>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Pressable style={styles.speed} onPress={() => setMenuOpen(true)} testID="live-track-speed">
-                <Text style={styles.speedText}>{speedText(state.speed)}</Text>
-              </Pressable>
-            }
-          >
-            {TRACK_SPEEDS.map((speed) => (
-              <Menu.Item
-                key={speed}
-                title={speedText(speed)}
-                onPress={() => {
-                  setMenuOpen(false);
-                  state.setSpeed(speed);
-                }}
-                testID={`live-track-speed-${speed}`}
-              />
-            ))}
-          </Menu>
+          <SpeedMenu
+            face={speedText(state.speed)}
+            entries={TRACK_SPEEDS.map((speed) => ({ value: speed, label: speedText(speed) }))}
+            onSelect={(speed) => state.setSpeed(speed)}
+          />
           {!state.playing ? (
             <Pressable style={styles.control} onPress={() => state.play()} testID="live-track-play">
               <MaterialIcons name="play-arrow" size={36} color={colors.primary} />
@@ -158,6 +140,67 @@ export function LiveTrack({ route, navigation }: Props) {
         </View>
       </View>
     </View>
+  );
+}
+
+/** The speed button and its menu, which opens upwards from the button at the bottom of the screen. */
+function SpeedMenu({
+  face,
+  entries,
+  onSelect,
+}: {
+  face: string;
+  entries: readonly { value: number; label: string }[];
+  onSelect: (value: number) => void;
+}) {
+  const anchor = useRef<View>(null);
+  const window = useWindowDimensions();
+  const [at, setAt] = useState<{ bottom: number; left: number } | undefined>();
+  const open = () => {
+    anchor.current?.measureInWindow((x, y) => setAt({ bottom: Math.max(4, window.height - y), left: x }));
+  };
+  return (
+    <>
+      <Pressable
+        ref={anchor}
+        style={styles.speed}
+        onPress={open}
+        accessibilityRole="button"
+        testID="live-track-speed"
+      >
+        <Text style={styles.speedText}>{face}</Text>
+      </Pressable>
+      <Modal
+        visible={at !== undefined}
+        transparent
+        animationType="none"
+        onRequestClose={() => setAt(undefined)}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setAt(undefined)}
+          testID="live-track-speed-barrier"
+        />
+        {at !== undefined ? (
+          <View style={[styles.menu, { bottom: at.bottom, left: at.left }]} testID="live-track-speed-menu">
+            {entries.map((entry) => (
+              <Pressable
+                key={entry.value}
+                style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
+                onPress={() => {
+                  setAt(undefined);
+                  onSelect(entry.value);
+                }}
+                accessibilityRole="menuitem"
+                testID={`live-track-speed-${entry.value}`}
+              >
+                <Text style={styles.entryText}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
+    </>
   );
 }
 
@@ -231,5 +274,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   speedText: { fontSize: 14, color: colors.primary, fontWeight: '500' },
+  menu: {
+    position: 'absolute',
+    minWidth: 150,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingVertical: 4,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+  },
+  entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  entryPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  entryText: { fontSize: 15, color: colors.onSurface },
   control: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -63,6 +63,27 @@ export function Live() {
       {mapPage !== undefined ? (
         <>
           <WebView controller={mapPage.controller} style={StyleSheet.absoluteFill} testID="live-map" />
+          {/* Under the search panel, which covers it while the result list is open. */}
+          <View style={styles.mapType}>
+            <DropdownMenu
+              face={
+                <View style={styles.mapTypeFace}>
+                  <MaterialIcons name="map" size={24} color={colors.primary} />
+                </View>
+              }
+              entries={maps.map((m) => ({
+                value: m.id,
+                label: m.label,
+                trailing:
+                  m.id === storage?.map ? (
+                    <MaterialIcons name="check" size={20} color="#4CAF50" />
+                  ) : undefined,
+              }))}
+              onSelect={(id) => void state.onMapChanged(id).catch(onGuardedError)}
+              accessibilityLabel="map type"
+              testID="live-map-type"
+            />
+          </View>
           <View style={[styles.panel, results !== undefined && styles.panelOpen]} testID="live-search-panel">
             <View style={styles.topRow}>
               <Pressable
@@ -142,26 +163,6 @@ export function Live() {
               />
             ) : null}
           </View>
-          <View style={styles.mapType}>
-            <DropdownMenu
-              face={
-                <View style={styles.mapTypeFace}>
-                  <MaterialIcons name="map" size={24} color={colors.primary} />
-                </View>
-              }
-              entries={maps.map((m) => ({
-                value: m.id,
-                label: m.label,
-                trailing:
-                  m.id === storage?.map ? (
-                    <MaterialIcons name="check" size={20} color="#4CAF50" />
-                  ) : undefined,
-              }))}
-              onSelect={(id) => void state.onMapChanged(id).catch(onGuardedError)}
-              accessibilityLabel="map type"
-              testID="live-map-type"
-            />
-          </View>
         </>
       ) : null}
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
@@ -238,7 +239,14 @@ const styles = StyleSheet.create({
     paddingLeft: 6,
     height: 40,
   },
-  input: { flex: 1, height: 40, paddingHorizontal: 6, fontSize: 14, color: colors.onSurface },
+  input: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: 6,
+    fontSize: 14,
+    color: colors.onSurface,
+    outlineWidth: 0,
+  },
   zoom: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   results: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
   result: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, gap: 8 },

@@ -31,10 +31,14 @@ export function createLeafletRenderer(
   options: PageOptions,
   tiles: 'osm' | 'none',
 ): MapRenderer {
-  const map = L.map(container, { zoomControl: false, attributionControl: tiles === 'osm' }).setView(
-    toLatLng(options.start),
-    12,
-  );
+  const map = L.map(container, {
+    zoomControl: false,
+    attributionControl: tiles === 'osm',
+    zoomSnap: 0.25,
+  }).setView(toLatLng(options.start), 12);
+  // The web view may be laid out after the page started: keep the map's idea of its size right.
+  const onResize = () => map.invalidateSize({ pan: false });
+  window.addEventListener('resize', onResize);
   container.classList.toggle('kep-plain', tiles === 'none');
   if (tiles === 'osm') {
     L.tileLayer('https://tile.openstreetmap.org/{z}/{x}/{y}.png', {
@@ -94,6 +98,7 @@ export function createLeafletRenderer(
         map.setView(toLatLng(positions[0]!), Math.max(map.getZoom(), 15), { animate: false });
         return;
       }
+      map.invalidateSize({ pan: false });
       map.fitBounds(L.latLngBounds(positions.map(toLatLng)), {
         padding: [40, 40],
         animate: false,
@@ -145,6 +150,7 @@ export function createLeafletRenderer(
       }).addTo(map);
     },
     destroy() {
+      window.removeEventListener('resize', onResize);
       map.remove();
       container.classList.remove('kep-plain');
     },
