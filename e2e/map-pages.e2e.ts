@@ -223,3 +223,58 @@ test('a missing file under /assets/www/ is a 404', async () => {
     await page.close();
   }
 });
+
+test("a provider's SDK loads with the key handed over and takes the vehicles and taps over", async () => {
+  const { page, posted } = await open('live-google-map');
+  const requested: string[] = [];
+  // A stand-in for the SDK: records what the page makes of it.
+  await page.route('https://maps.googleapis.com/**', async (route) => {
+    requested.push(route.request().url());
+    const callback = new URL(route.request().url()).searchParams.get('callback');
+    await route.fulfill({
+      contentType: 'text/javascript',
+      body: `(function () {
+        window.__sdk = { markers: [] };
+        function Marker(o) { this.o = o; this.listeners = {}; if (o.label) __sdk.markers.push(this); }
+        Marker.prototype.addListener = function (e, f) { this.listeners[e] = f; };
+        Marker.prototype.setPosition = function (p) { this.o.position = p; };
+        Marker.prototype.setMap = function (m) { this.o.map = m; };
+        function Map() {}
+        Map.prototype.setCenter = function () {}; Map.prototype.setZoom = function () {};
+        Map.prototype.getZoom = function () { return 12; }; Map.prototype.fitBounds = function () {};
+        function Polyline(o) { this.o = o; } Polyline.prototype.setMap = function () {};
+        function LatLngBounds() {} LatLngBounds.prototype.extend = function () {};
+        window.google = { maps: { Map, Marker, Polyline, LatLngBounds, SymbolPath: { CIRCLE: 0, FORWARD_CLOSED_ARROW: 1 } } };
+        window[${JSON.stringify(callback)}]();
+      })();`,
+    });
+  });
+  try {
+    await send(page, 'DEVICES', [device('880001', 'Truck 1', 113.95, 22.54)]);
+    await page.evaluate(() =>
+      (window as unknown as { kepMapKeys(k: unknown): void }).kepMapKeys({ '3': 'k&ey 3', '4': 'unused' }),
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { __mapState: PageState }).__mapState.sdk === 'loaded',
+    );
+    expect(requested).toHaveLength(1);
+    expect(new URL(requested[0]!).searchParams.get('key')).toBe('k&ey 3');
+    const s = await state(page);
+    expect(s.renderer).toBe('google');
+    expect(JSON.stringify(s)).not.toContain('k&ey');
+    // The SDK's map got the vehicles the page held, and its marker's tap reaches the app.
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __sdk: { markers: unknown[] } }).__sdk.markers.length,
+      ),
+    ).toBe(1);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __sdk: { markers: { listeners: { click(): void } }[] } }
+      ).__sdk.markers[0]!.listeners.click(),
+    );
+    expect(posted).toEqual(['880001']);
+  } finally {
+    await page.close();
+  }
+});

@@ -37,7 +37,7 @@ const factory: RendererFactory = (page, options, keys) => {
   const key = keyValuesOf(page)
     .map((value) => keys.get(value))
     .find((k) => k !== undefined && k !== '');
-  if (page.provider === 'osm' || key === undefined || !navigator.onLine) return { first };
+  if (page.provider === 'osm' || key === undefined) return { first };
   return {
     first,
     later: loadSdkRenderer(page, sdk, options, key).then((renderer) => {

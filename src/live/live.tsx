@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Animated,
+  BackHandler,
   Easing,
   FlatList,
   Pressable,
@@ -193,6 +194,15 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
     });
     return () => animation.stop();
   }, [open, progress]);
+  // The system back closes an open drawer first.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
   if (!open && !shown) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   return (
