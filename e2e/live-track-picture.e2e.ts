@@ -156,9 +156,14 @@ test('pictures: search, the tiles, the failing picture, the viewer with a swipe 
   expect(lost.length).toBeGreaterThanOrEqual(4);
   const box = await lostError.locator('img').boundingBox();
   expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([32, 32]);
-  // Loaded tiles show their picture and no spinner.
+  // Loaded tiles show their picture and no spinner. Only the tiles in view: a browser may put off loading
+  // pictures below the fold until they are scrolled to.
   await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="image-preview-loading"]').length === 0,
+    () =>
+      [...document.querySelectorAll('[data-testid="image-preview-loading"]')].every((e) => {
+        const r = e.getBoundingClientRect();
+        return r.bottom <= 0 || r.top >= window.innerHeight;
+      }),
     undefined,
     { timeout: 10_000 },
   );
