@@ -73,22 +73,22 @@ export function addLiveDevices(data: PlatformData): void {
     },
   };
   data.fleets.push(fleet);
-  LIVE_DEVICES.forEach((spec, i) => {
-    const guid = `device-live-${spec.deviceno}`;
+  LIVE_DEVICES.forEach((entry, i) => {
+    const guid = `device-live-${entry.deviceno}`;
     const json: Record<string, JsonWritable> = {
       ...template.json,
       guid,
       deviceguid: guid,
-      deviceno: spec.deviceno,
-      devicename: spec.devicename,
-      devicetype: spec.devicetype ?? 'MDVR',
+      deviceno: entry.deviceno,
+      devicename: entry.devicename,
+      devicetype: entry.devicetype ?? 'MDVR',
       fleetid: LIVE_FLEET_ID,
       fleetname: fleet.fleetname,
       plateno: `LIVE-${i + 1}`,
-      videoencodernumber: spec.channels,
-      channelname: Array.from({ length: spec.channels }, (_, c) => `CH${c + 1}`).join(';'),
+      videoencodernumber: entry.channels,
+      channelname: Array.from({ length: entry.channels }, (_, c) => `CH${c + 1}`).join(';'),
       accessmode: 4,
-      lastStatusJson: spec.lastStatusJson,
+      lastStatusJson: entry.lastStatusJson,
       speed: 36,
       satellites: 9,
       addressinternet: `10.99.0.${i + 2}`,
@@ -96,11 +96,11 @@ export function addLiveDevices(data: PlatformData): void {
     };
     const device: SimDevice = {
       guid,
-      deviceno: spec.deviceno,
-      devicename: spec.devicename,
+      deviceno: entry.deviceno,
+      devicename: entry.devicename,
       fleetid: LIVE_FLEET_ID,
       online: true,
-      channels: spec.channels,
+      channels: entry.channels,
       longitude: template.longitude + 0.01 * (i + 1),
       latitude: template.latitude + 0.005 * (i + 1),
       json,
@@ -108,7 +108,7 @@ export function addLiveDevices(data: PlatformData): void {
     json.longitude = jsonFloat(device.longitude);
     json.latitude = jsonFloat(device.latitude);
     data.devices.push(device);
-    data.deviceByNo.set(spec.deviceno, device);
+    data.deviceByNo.set(entry.deviceno, device);
   });
 }
 
