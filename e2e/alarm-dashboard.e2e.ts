@@ -1,74 +1,36 @@
 // The Alarm and Dashboard tabs in Chromium against the simulated platform, as a new user meets them:
 // pushed alarms in their tabs with their dots, the cards' texts, a burst, pulling to clear a dot, the
 // detail page on the map; the dashboard's tiles and four drawn charts, a failed request and a later pull.
-import { existsSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { startHost } from '../host/main';
-import { startPlatform, type Platform } from '../sim/platform';
-import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import type { Platform } from '../sim/platform';
+import { screenshotDir } from './browser';
+import { logIn as logInTo, openApp, startSession, waitFor, type Host, type Session } from './session';
 
-const PUSH_PORT = 36300;
 const webRoot = process.env.KEP_WEB_ROOT ?? join(__dirname, '..', 'dist');
 
+let session: Session | undefined;
 let platform: Platform;
-let host: Awaited<ReturnType<typeof startHost>>;
+let host: Host;
 let browser: Browser;
 
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
 beforeAll(async () => {
-  if (!(await portIsFree(PUSH_PORT))) {
-    throw new Error(`Port ${PUSH_PORT} on 127.0.0.1 is in use: stop whatever listens on it and run again.`);
-  }
   if (!existsSync(join(webRoot, 'assets', 'www', 'chart.html'))) {
     throw new Error(`${webRoot} has no chart page: run npm run export:web first.`);
   }
-  platform = await startPlatform({
-    port: 0,
-    devices: 30,
-    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0 },
-  });
-  host = await startHost({ port: 0, bridgePort: 0, webRoot });
-  browser = await launchBrowser({ lang: 'en-US' });
-  mkdirSync(screenshotDir, { recursive: true });
+  session = await startSession({ platform: { devices: 30 }, webRoot });
+  ({ platform, host, browser } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await platform?.close();
-});
-
-async function waitFor(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+afterAll(() => session?.close());
 
 async function logIn(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(host.url);
-  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-server').fill(platform.address);
-  await page.getByTestId('login-username').fill(platform.username);
-  await page.getByTestId('login-password').fill(platform.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-  return { page, errors };
+  const opened = await openApp(browser, host.url);
+  await logInTo(opened.page, platform, platform.address);
+  return opened;
 }
 
 /** A mouse drag down from near the top of `target`, as a finger pulls a list. */

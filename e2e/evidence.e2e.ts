@@ -1,62 +1,35 @@
 // The evidence center in Chromium against the simulated platform: the day's cards with their thumbnails,
 // the device-name search, the filter drawer, and a detail page with its marker, cards, a picture in the
 // viewer and a video that plays until back stops it.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { startHost } from '../host/main';
-import { startPlatform, type Platform } from '../sim/platform';
-import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import type { Platform } from '../sim/platform';
+import { phoneViewport, screenshotDir } from './browser';
+import { logIn, startSession, waitFor, type Host, type Session } from './session';
 
+let session: Session | undefined;
 let platform: Platform;
-let host: Awaited<ReturnType<typeof startHost>>;
+let host: Host;
 let browser: Browser;
 
 beforeAll(async () => {
-  platform = await startPlatform({
-    port: 0,
-    push: { port: 36300, alarmIntervalMs: 0, statusIntervalMs: 0 },
-    stream: { passes: 50 },
-  });
-  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
-  browser = await launchBrowser({ lang: 'en-US' });
-  mkdirSync(screenshotDir, { recursive: true });
+  session = await startSession({ platform: { stream: { passes: 50 } } });
+  ({ platform, host, browser } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await platform?.close();
-});
+afterAll(() => session?.close());
 
 const evidenceQueries = () =>
   platform.rest.requests.filter((r) => r.path === 'kep/record/evidenceToRetrieve.action');
-
-async function waitFor(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto(host.url);
-  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-server').fill(`http://${platform.address}`);
-  await page.getByTestId('login-username').fill(platform.username);
-  await page.getByTestId('login-password').fill(platform.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-}
 
 test('cards, the search, the filter drawer, and a detail with its marker, picture and video', async () => {
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await login(page);
+  await page.goto(host.url);
+  await logIn(page, platform);
   await page.getByTestId('home-tab-evidence').click();
   await page.getByTestId('evidence-card-0').waitFor({ timeout: 15_000 });
   // The thumbnails load.

@@ -2,46 +2,25 @@
 // opens by itself, a fleet checked onto the map page, a marker tapped into the vehicle sheet whose status
 // box follows pushed status, Previous / Next, the device information, the search, another map provider,
 // a filter change and a drawer search, and the fit after a login that restored the check marks.
-import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { startHost } from '../host/main';
-import { startPlatform, type Platform } from '../sim/platform';
-import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import type { Platform } from '../sim/platform';
+import { phoneViewport, screenshotDir } from './browser';
+import { logIn, startSession, type Host, type Session } from './session';
 
-const PUSH_PORT = 36300;
-
+let session: Session | undefined;
 let platform: Platform;
-let host: Awaited<ReturnType<typeof startHost>>;
+let host: Host;
 let browser: Browser;
 
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
 beforeAll(async () => {
-  if (!(await portIsFree(PUSH_PORT))) throw new Error(`Port ${PUSH_PORT} on 127.0.0.1 is in use`);
-  platform = await startPlatform({
-    port: 0,
-    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0, heartbeatMs: 0 },
-  });
-  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
-  browser = await launchBrowser({ lang: 'en-US' });
-  mkdirSync(screenshotDir, { recursive: true });
+  session = await startSession({ push: { heartbeatMs: 0 } });
+  ({ platform, host, browser } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await platform?.close();
-});
+afterAll(() => session?.close());
 
 interface PageState {
   page: string;
@@ -68,15 +47,6 @@ const mapFrame = (page: Page) =>
 const mapState = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { __mapState?: PageState }).__mapState);
 
-async function login(page: Page): Promise<void> {
-  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-server').fill(`http://${platform.address}`);
-  await page.getByTestId('login-username').fill(platform.username);
-  await page.getByTestId('login-password').fill(platform.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-}
-
 /**
  * Taps a vehicle's marker with the mouse, where the user sees it. Playwright cannot hold elements of the
  * map frame (it has no origin of its own), so the marker's place is asked of the page.
@@ -102,7 +72,7 @@ test('a new user checks a fleet, taps a vehicle, steps through the sheet and rea
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     await page.goto(host.url);
-    await login(page);
+    await logIn(page, platform);
     // Nothing is checked yet: the drawer opens by itself and shows the tree after its short wait.
     await page.getByTestId('fleet-drawer').waitFor({ timeout: 10_000 });
     await page.getByTestId('fleet-tree').waitFor({ timeout: 10_000 });
@@ -196,7 +166,7 @@ test('search, another provider, a filter change, a drawer search, and the fit af
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     await page.goto(host.url);
-    await login(page);
+    await logIn(page, platform);
     await page.getByTestId('fleet-tree').waitFor({ timeout: 10_000 });
     // Check two devices of the second fleet one by one: each is centred on right after.
     const fleet = platform.data.fleets[1]!;
@@ -268,7 +238,7 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     await page.getByTestId('home-tab-setting').click();
     await page.getByTestId('setting-exit').click();
     await page.getByTestId('tips-confirm').click();
-    await login(page);
+    await logIn(page, platform);
     const again = await until(
       async () =>
         page.frames().find((f) => f.url().includes('/assets/www/live-') && f !== frame && !f.isDetached()),

@@ -1,74 +1,35 @@
 // Record search and playback in Chromium against the simulated platform: the search panel as a new user
 // finds it, the timeline and the list of a search, a play from the timeline and from a row with the
 // stream server's "3003" requests, the data-flow dialog of a device over its limit, and a start after the end.
-import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startHost } from '../host/main';
 import { startPlatform, type Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
-import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { screenshotDir } from './browser';
+import { logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
 
-const PUSH_PORT = 36300;
-
+let session: Session | undefined;
 let platform: Platform;
-let host: Awaited<ReturnType<typeof startHost>>;
+let host: Host;
 let browser: Browser;
 const restLog: string[] = [];
 
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
 beforeAll(async () => {
-  if (!(await portIsFree(PUSH_PORT))) throw new Error(`Port ${PUSH_PORT} on 127.0.0.1 is in use`);
-  platform = await startPlatform({
-    port: 0,
-    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0 },
-    log: (line) => restLog.push(line),
-  });
-  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
-  browser = await launchBrowser({ lang: 'en-US' });
-  mkdirSync(screenshotDir, { recursive: true });
+  session = await startSession({ platform: { log: (line) => restLog.push(line) } });
+  ({ platform, host, browser } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await platform?.close();
-});
-
-async function waitFor(condition: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+afterAll(() => session?.close());
 
 /** The page's diagnostic lines, for the check that none shows the session token. */
 const consoleLines: string[] = [];
 
 async function login(on: Platform = platform): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(host.url);
-  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-server').fill(`http://${on.address}`);
-  await page.getByTestId('login-username').fill(on.username);
-  await page.getByTestId('login-password').fill(on.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-  return { page, errors };
+  const opened = await openApp(browser, host.url, { console: consoleLines });
+  await logIn(opened.page, on);
+  return opened;
 }
 
 /**
@@ -160,7 +121,11 @@ test('search, the timeline and the list, plays from both, and a start after the 
   // Scrolling plays the files under the cursor from the cursor's time.
   // 10:06:00, inside the ten-minute recordings that start at 10:00.
   await scrollTimeline(page, 303);
-  await waitFor(() => playbackRequests(device.deviceno).length > 0, 'a playback request from the timeline');
+  await waitFor(
+    () => playbackRequests(device.deviceno).length > 0,
+    'a playback request from the timeline',
+    15_000,
+  );
   const fromTimeline = playbackRequests(device.deviceno);
   expect(new Set(fromTimeline.map((r) => r.payload.startTime))).toEqual(new Set([`${today()} 10:06:00`]));
   expect(fromTimeline.some((r) => r.payload.offset === '360')).toBe(true);
@@ -180,7 +145,11 @@ test('search, the timeline and the list, plays from both, and a start after the 
   // The end of the strip is the next midnight: the recording that runs past it plays from there.
   const played = playbackRequests(device.deviceno).length;
   await scrollTimeline(page, 720);
-  await waitFor(() => playbackRequests(device.deviceno).length > played, 'a playback request at 24:00');
+  await waitFor(
+    () => playbackRequests(device.deviceno).length > played,
+    'a playback request at 24:00',
+    15_000,
+  );
   const atMidnight = playbackRequests(device.deviceno).slice(played);
   const tomorrow = new Date();
   tomorrow.setDate(tomorrow.getDate() + 1);
@@ -212,7 +181,11 @@ test('search, the timeline and the list, plays from both, and a start after the 
   const start = /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.exec(firstRow)![0];
   const count = playbackRequests(device.deviceno).length;
   await page.getByTestId('playback-row-play-0').click();
-  await waitFor(() => playbackRequests(device.deviceno).length > count, 'a playback request from a row');
+  await waitFor(
+    () => playbackRequests(device.deviceno).length > count,
+    'a playback request from a row',
+    15_000,
+  );
   const fromRow = playbackRequests(device.deviceno).slice(count);
   expect(fromRow).toHaveLength(1);
   expect(fromRow[0]!.payload.startTime).toBe(start);
@@ -293,7 +266,11 @@ test('a device over its data-flow limit asks first; "Keep playing" plays', async
   expect(await page.getByTestId('data-flow-dialog').count()).toBe(1);
   expect(playbackRequests(device.deviceno)).toEqual([]);
   await page.getByTestId('data-flow-keep').click();
-  await waitFor(() => playbackRequests(device.deviceno).length > 0, 'a playback request after Keep playing');
+  await waitFor(
+    () => playbackRequests(device.deviceno).length > 0,
+    'a playback request after Keep playing',
+    15_000,
+  );
   expect(playbackRequests(device.deviceno)[0]!.payload.startTime).toBe(`${today()} 11:00:00`);
   expect(errors).toEqual([]);
   await page.close();

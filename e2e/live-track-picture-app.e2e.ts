@@ -1,58 +1,31 @@
 // The track replay and the picture search reached as a new user reaches them in the web build: log in, the
 // fleet drawer that opens by itself, a vehicle's menu, Track and Image.
-import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startHost } from '../host/main';
-import { startPlatform, type Platform } from '../sim/platform';
+import type { Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
-import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { phoneViewport, screenshotDir } from './browser';
+import { logIn, startSession, type Host, type Session } from './session';
 
-/** The app connects its push channel to port 36300 of the server's host. */
-const PUSH_PORT = 36300;
-
+let session: Session | undefined;
 let platform: Platform;
-let host: Awaited<ReturnType<typeof startHost>>;
+let host: Host;
 let browser: Browser;
 
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
 beforeAll(async () => {
-  if (!(await portIsFree(PUSH_PORT))) throw new Error(`Port ${PUSH_PORT} on 127.0.0.1 is in use`);
-  platform = await startPlatform({
-    port: 0,
-    streamServers: false,
-    permission: { ...DEFAULT_PERMISSION, playback: { video: 1, track: 1, picture: 1 } },
-    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0, heartbeatMs: 0 },
+  session = await startSession({
+    platform: {
+      streamServers: false,
+      permission: { ...DEFAULT_PERMISSION, playback: { video: 1, track: 1, picture: 1 } },
+    },
+    push: { heartbeatMs: 0 },
   });
-  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
-  browser = await launchBrowser({ lang: 'en-US' });
-  mkdirSync(screenshotDir, { recursive: true });
+  ({ platform, host, browser } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await platform?.close();
-});
-
-async function login(page: Page): Promise<void> {
-  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-server').fill(`http://${platform.address}`);
-  await page.getByTestId('login-username').fill(platform.username);
-  await page.getByTestId('login-password').fill(platform.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-}
+afterAll(() => session?.close());
 
 /** Opens the drawer's tree down to the vehicle and picks `label` in its menu. */
 async function fromDrawer(page: Page, deviceno: string, label: string): Promise<void> {
@@ -79,7 +52,7 @@ test('from the fleet drawer: a track replayed to its end, then pictures found an
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     await page.goto(host.url);
-    await login(page);
+    await logIn(page, platform);
     const device = platform.data.devices.find((d) => d.online && d.channels >= 2)!;
 
     await fromDrawer(page, device.deviceno, 'Track');

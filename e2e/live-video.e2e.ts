@@ -2,32 +2,21 @@
 // four-channel block playing, listen-in and talk-back with Chromium's fake microphone and the echo heard,
 // the refused microphone, full screen, and every stream and talk connection closed on leaving; in PTZ the
 // pad, Jump and the switches with the commands the platform receives.
-import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startHost } from '../host/main';
 import { commonControlCommands, LIVE_FLEET_ID } from '../sim/live-devices';
-import { startPlatform, type Platform } from '../sim/platform';
+import type { Platform } from '../sim/platform';
 import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { startSession, typeLogin, type Host, type Session } from './session';
 
-const PUSH_PORT = 36300;
-
+let session: Session | undefined;
 let platform: Platform;
-let host: Awaited<ReturnType<typeof startHost>>;
+let host: Host;
 let browser: Browser;
 let restoreLog: (() => void) | undefined;
-
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
 
 async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string, ms = 20_000) {
   const end = Date.now() + ms;
@@ -59,33 +48,23 @@ const countSound = () => {
 };
 
 beforeAll(async () => {
-  if (!(await portIsFree(PUSH_PORT))) {
-    throw new Error(`Port ${PUSH_PORT} on 127.0.0.1 is in use: run this test in its own network namespace`);
-  }
   // The host's media bridge logs every frame; this test reads what it needs from the servers.
   restoreLog = setLogSink(() => undefined);
-  platform = await startPlatform({
-    port: 0,
-    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0 },
-    liveDevices: true,
-    stream: { passes: 1000 },
+  session = await startSession({
+    platform: { liveDevices: true, stream: { passes: 1000 } },
+    browser: {
+      extraArgs: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    },
   });
-  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
-  browser = await launchBrowser({
-    lang: 'en-US',
-    extraArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  mkdirSync(screenshotDir, { recursive: true });
+  ({ platform, host, browser } = session);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await platform?.close();
+  await session?.close();
   restoreLog?.();
 });
 
@@ -105,9 +84,7 @@ async function openScreen(
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(host.url);
   await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-server').fill(platform.address);
-  await page.getByTestId('login-username').fill(platform.username);
-  await page.getByTestId('login-password').fill(platform.password);
+  await typeLogin(page, platform.address, platform.username, platform.password);
   await page.getByTestId('login-button').click();
   await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
   await page.getByTestId(`fleet-row-${LIVE_FLEET_ID}`).click();

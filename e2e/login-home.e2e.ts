@@ -1,74 +1,29 @@
 // Login, home and settings in Chromium against the simulated platform: the login sequence, the tabs of the
 // user's rights, the Alarm badge of a pushed alarm, a picker, Save and Exit, and the login failures.
-import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startHost } from '../host/main';
-import { startPlatform, type Platform } from '../sim/platform';
+import type { Platform } from '../sim/platform';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { openApp as openPage, startSession, typeLogin, waitFor, type Host, type Session } from './session';
 
-/** The app connects its push channel to port 36300 of the server's host, as on a real platform. */
-const PUSH_PORT = 36300;
-
+let session: Session | undefined;
 let platform: Platform;
-let host: Awaited<ReturnType<typeof startHost>>;
+let host: Host;
 let browser: Browser;
 
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
 beforeAll(async () => {
-  if (!(await portIsFree(PUSH_PORT))) {
-    throw new Error(
-      `Port ${PUSH_PORT} on 127.0.0.1 is in use: the app's push channel must reach the simulated ` +
-        `platform there. Stop whatever listens on it (npm start?) and run this test again.`,
-    );
-  }
-  // Alarms and status only when the test pushes them.
-  platform = await startPlatform({
-    port: 0,
-    push: { port: PUSH_PORT, alarmIntervalMs: 0, statusIntervalMs: 0 },
-  });
-  host = await startHost({ port: 0, bridgePort: 0, webRoot: process.env.KEP_WEB_ROOT });
-  browser = await launchBrowser({ lang: 'en-US' });
-  mkdirSync(screenshotDir, { recursive: true });
+  session = await startSession();
+  ({ platform, host, browser } = session);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await platform?.close();
-});
+afterAll(() => session?.close());
 
 async function openApp(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(host.url);
-  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  return { page, errors };
-}
-
-async function typeLogin(page: Page, server: string, user: string, password: string): Promise<void> {
-  await page.getByTestId('login-server').fill(server);
-  await page.getByTestId('login-username').fill(user);
-  await page.getByTestId('login-password').fill(password);
-}
-
-async function waitFor(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const opened = await openPage(browser, host.url);
+  await opened.page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
+  return opened;
 }
 
 const tabOrder = (page: Page) =>

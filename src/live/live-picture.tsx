@@ -16,7 +16,7 @@ import { onGuardedError } from '../utils/error-hooks';
 import { FleetTree } from '../utils/fleet-tree';
 import { _LivePictureState } from './_live-picture-state';
 import { useArrowOnlyBack } from './arrow-only-back';
-import { FormRow } from './search-form';
+import { FormRow, SearchSheet } from './search-form';
 import { VehicleAppBar } from './vehicle-app-bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LivePicture'>;
@@ -99,7 +99,13 @@ export function LivePicture({ route, navigation }: Props) {
           testID="live-picture-grid"
         />
         {state.showForm ? (
-          <View style={styles.form} testID="live-picture-form">
+          <SearchSheet
+            height={360}
+            onCancel={() => state.cancel()}
+            onSearch={() => void state.search().catch(onGuardedError)}
+            testID="live-picture-form"
+            buttonsID="live-picture"
+          >
             <Text style={styles.formTitle}>{s.common_search}</Text>
             <View style={styles.divider} />
             <View style={styles.rows}>
@@ -140,19 +146,7 @@ export function LivePicture({ route, navigation }: Props) {
               </FormRow>
             </View>
             <View style={styles.bottomDivider} />
-            <View style={styles.buttons}>
-              <Pressable style={styles.cancel} onPress={() => state.cancel()} testID="live-picture-cancel">
-                <Text style={styles.cancelText}>{s.common_cancel}</Text>
-              </Pressable>
-              <Pressable
-                style={({ pressed }) => [styles.searchButton, pressed ? styles.pressed : null]}
-                onPress={() => void state.search().catch(onGuardedError)}
-                testID="live-picture-run"
-              >
-                <Text style={styles.searchText}>{s.common_search}</Text>
-              </Pressable>
-            </View>
-          </View>
+          </SearchSheet>
         ) : null}
       </View>
     </View>
@@ -170,20 +164,6 @@ const styles = StyleSheet.create({
   line: { flex: 1, justifyContent: 'center', paddingLeft: 5 },
   channel: { fontSize: 14, lineHeight: CHANNEL_LINE, fontWeight: '500', color: colors.onSurface },
   time: { fontSize: 14, lineHeight: TIME_LINE, color: '#757575' },
-  form: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 360,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-  },
   formTitle: {
     fontSize: 18,
     fontWeight: '500',
@@ -195,16 +175,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.secondary, marginTop: 16, marginBottom: 10 },
   rows: { flex: 1, paddingHorizontal: 15 },
   bottomDivider: { height: 1, backgroundColor: colors.secondary },
-  buttons: { flexDirection: 'row', height: 56, padding: 8, gap: 8 },
-  cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  cancelText: { fontSize: 16, color: colors.primary, fontWeight: '500' },
-  searchButton: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-    elevation: 2,
-  },
-  searchText: { fontSize: 16, color: colors.secondary, fontWeight: '500' },
 });

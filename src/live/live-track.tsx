@@ -15,7 +15,7 @@ import { FleetTree } from '../utils/fleet-tree';
 import { _LiveTrackState } from './_live-track-state';
 import { useArrowOnlyBack } from './arrow-only-back';
 import { mapPagePlatform } from './map-page-platform';
-import { FormRow } from './search-form';
+import { FormRow, SearchSheet } from './search-form';
 import { pointBoxItems, TRACK_SPEEDS } from './track-replay';
 import { VehicleAppBar } from './vehicle-app-bar';
 
@@ -68,7 +68,13 @@ export function LiveTrack({ route, navigation }: Props) {
           </View>
         ) : null}
         {state.showPanel ? (
-          <View style={styles.panel} testID="live-track-panel">
+          <SearchSheet
+            height={280}
+            onCancel={() => state.hidePanel()}
+            onSearch={() => void state.search().catch(onGuardedError)}
+            testID="live-track-panel"
+            buttonsID="live-track"
+          >
             <Text style={styles.panelTitle}>{s.common_search}</Text>
             <View style={styles.divider} />
             <View style={styles.rows}>
@@ -95,19 +101,7 @@ export function LiveTrack({ route, navigation }: Props) {
               </FormRow>
             </View>
             <View style={styles.divider} />
-            <View style={styles.buttons}>
-              <Pressable style={styles.cancel} onPress={() => state.hidePanel()} testID="live-track-cancel">
-                <Text style={styles.cancelText}>{s.common_cancel}</Text>
-              </Pressable>
-              <Pressable
-                style={({ pressed }) => [styles.searchButton, pressed ? styles.pressed : null]}
-                onPress={() => void state.search().catch(onGuardedError)}
-                testID="live-track-run"
-              >
-                <Text style={styles.searchText}>{s.common_search}</Text>
-              </Pressable>
-            </View>
-          </View>
+          </SearchSheet>
         ) : null}
       </View>
       <View style={styles.bar}>
@@ -226,20 +220,6 @@ const styles = StyleSheet.create({
   pointItem: { flexDirection: 'row', marginRight: 12, paddingVertical: 2 },
   pointLabel: { fontSize: 13, color: '#757575' },
   pointValue: { fontSize: 13, fontWeight: '500', color: colors.onSurface },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 280,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-  },
   panelTitle: {
     fontSize: 18,
     fontWeight: '500',
@@ -249,19 +229,6 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: colors.secondary, marginTop: 12 },
   rows: { flex: 1, paddingHorizontal: 15 },
-  buttons: { flexDirection: 'row', height: 56, padding: 8, gap: 8 },
-  cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  cancelText: { fontSize: 16, color: colors.primary, fontWeight: '500' },
-  searchButton: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-    elevation: 2,
-  },
-  searchText: { fontSize: 16, color: colors.secondary, fontWeight: '500' },
-  pressed: { opacity: 0.7 },
   bar: { height: 100, backgroundColor: '#FFFFFF', paddingHorizontal: 12, justifyContent: 'center' },
   slider: { height: 40 },
   controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },

@@ -1,31 +1,3 @@
-import { useState } from 'react';
-import { RefreshControl, ScrollView } from 'react-native';
-
-import type { PullRefreshPlatform, PullRefreshProps } from './pull-refresh.types';
-
-/** Under Node (component tests) the same as on Android: the toolkit's own pull-to-refresh. */
-function PullRefreshScrollView({ onRefresh, indicatorColor, ...scroll }: PullRefreshProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = () => {
-    setRefreshing(true);
-    void Promise.resolve()
-      .then(onRefresh)
-      .finally(() => setRefreshing(false));
-  };
-  return (
-    <ScrollView
-      {...scroll}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={indicatorColor === undefined ? undefined : [indicatorColor]}
-          testID={scroll.testID === undefined ? undefined : `${scroll.testID}-refresh`}
-        />
-      }
-    />
-  );
-}
-
-export const pullRefreshPlatform = { PullRefreshScrollView } satisfies PullRefreshPlatform;
-export { PullRefreshScrollView };
+// Under Node (component tests) the same as on Android: the toolkit's own pull-to-refresh. This face names
+// the Android one in full; the other way round, './pull-refresh' would be the Android face itself there.
+export { pullRefreshPlatform, PullRefreshScrollView } from './pull-refresh.native';

@@ -1,0 +1,121 @@
+// What the browser tests of the web build share: the simulated platform with its push channel, the host
+// serving the build, a Chromium, and the login a new user goes through.
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startHost } from '../host/main';
+import { startPlatform, type Platform, type PlatformOptions } from '../sim/platform';
+import { launchBrowser, phoneViewport, screenshotDir, type BrowserOptions } from './browser';
+
+/** The app connects its push channel to port 36300 of the server's host, as on a real platform. */
+export const PUSH_PORT = 36300;
+
+export type Host = Awaited<ReturnType<typeof startHost>>;
+
+export interface SessionOptions {
+  /** The platform's options but its push channel, which always listens on PUSH_PORT. */
+  platform?: Omit<PlatformOptions, 'port' | 'push'>;
+  /** The push channel's timers; alarms and status only when the test pushes them, by default. */
+  push?: { heartbeatMs?: number; statusIntervalMs?: number; alarmIntervalMs?: number };
+  /** The exported web build; KEP_WEB_ROOT, else the host's default. */
+  webRoot?: string;
+  browser?: BrowserOptions;
+}
+
+export interface Session {
+  platform: Platform;
+  host: Host;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Starts the platform (REST on a free port, the push channel on PUSH_PORT), the host and a Chromium; what
+ * started is closed again when a later step fails.
+ */
+export async function startSession(options: SessionOptions = {}): Promise<Session> {
+  if (!(await portIsFree(PUSH_PORT))) {
+    throw new Error(
+      `Port ${PUSH_PORT} on 127.0.0.1 is in use: the app's push channel must reach the simulated ` +
+        `platform there. Stop whatever listens on it, or run this test in its own network namespace.`,
+    );
+  }
+  let platform: Platform | undefined;
+  let host: Host | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await host?.close();
+    await platform?.close();
+  };
+  try {
+    platform = await startPlatform({
+      ...options.platform,
+      port: 0,
+      push: { alarmIntervalMs: 0, statusIntervalMs: 0, ...options.push, port: PUSH_PORT },
+    });
+    host = await startHost({ port: 0, bridgePort: 0, webRoot: options.webRoot ?? process.env.KEP_WEB_ROOT });
+    browser = await launchBrowser({ lang: 'en-US', ...options.browser });
+    mkdirSync(screenshotDir, { recursive: true });
+    return { platform, host, browser, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/** Polls `condition` every 50 ms until it holds. */
+export async function waitFor(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Types into the login page's three fields. */
+export async function typeLogin(page: Page, server: string, user: string, password: string): Promise<void> {
+  await page.getByTestId('login-server').fill(server);
+  await page.getByTestId('login-username').fill(user);
+  await page.getByTestId('login-password').fill(password);
+}
+
+/**
+ * Logs in to `platform` on the login page `page` shows (or is loading), as a user does: the server, the user
+ * name and the password, Login, and the home page.
+ */
+export async function logIn(
+  page: Page,
+  platform: Platform,
+  server = `http://${platform.address}`,
+): Promise<void> {
+  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
+  await typeLogin(page, server, platform.username, platform.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+}
+
+/** A phone-sized page of its own on `url`, with the page's uncaught errors collected. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: { locale?: string; console?: string[] } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: phoneViewport, locale: options.locale ?? 'en-US' });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const lines = options.console;
+  if (lines) page.on('console', (message) => lines.push(message.text()));
+  await page.goto(url);
+  return { page, errors };
+}
