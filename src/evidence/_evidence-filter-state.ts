@@ -1,17 +1,7 @@
 import { showTipsDialog } from '../component/ui/tips-dialog';
 import { S } from '../generated/l10n';
+import { onDay } from '../utils/search-times';
 import type { EvidenceController } from './evidence-center-controller';
-
-function atTimeOf(day: Date, time: Date): Date {
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    time.getHours(),
-    time.getMinutes(),
-    time.getSeconds(),
-  );
-}
 
 /**
  * The filter drawer's state. Each pick goes straight into the controller; Search checks the window, then
@@ -26,18 +16,18 @@ export class _EvidenceFilterState {
 
   /** The picked day, keeping the window's times. */
   onDate(picked: Date): void {
-    this.controller.startTime = atTimeOf(picked, this.controller.startTime);
-    this.controller.endTime = atTimeOf(picked, this.controller.endTime);
+    this.controller.startTime = onDay(picked, this.controller.startTime);
+    this.controller.endTime = onDay(picked, this.controller.endTime);
     this.setState();
   }
 
   onStart(picked: Date): void {
-    this.controller.startTime = atTimeOf(this.controller.startTime, picked);
+    this.controller.startTime = onDay(this.controller.startTime, picked);
     this.setState();
   }
 
   onEnd(picked: Date): void {
-    this.controller.endTime = atTimeOf(this.controller.endTime, picked);
+    this.controller.endTime = onDay(this.controller.endTime, picked);
     this.setState();
   }
 

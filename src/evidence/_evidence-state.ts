@@ -4,6 +4,7 @@ import { debugPrint } from '../platform/log';
 import { Api } from '../utils/api';
 import { CommonUtil } from '../utils/commoni-util';
 import { Permission } from '../utils/permission';
+import { todaySpan } from '../utils/search-times';
 import { formatDateTime, parseDateTime } from '../utils/utils';
 import { EvidenceController } from './evidence-center-controller';
 
@@ -74,8 +75,7 @@ export class _EvidenceState {
       return;
     }
     const now = (this.options.now ?? (() => new Date()))();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0);
-    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
+    const { start, end } = todaySpan(now);
     this.query.set('startTime', formatDateTime(start));
     this.query.set('endTime', formatDateTime(end));
     this._centerController.startTime = parseDateTime(this.query.get('startTime')!);

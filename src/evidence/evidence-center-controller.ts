@@ -1,4 +1,5 @@
 import { debugPrint } from '../platform/log';
+import { todaySpan } from '../utils/search-times';
 
 /** Starts an evidence search over a window and a list of alarm codes. */
 export type EvidenceSearch = (startTime: Date, endTime: Date, types: string[]) => unknown;
@@ -23,9 +24,9 @@ export class EvidenceController {
   constructor(options: { onSearch: EvidenceSearch; onClose: () => void; startTime?: Date; endTime?: Date }) {
     this.onSearch = options.onSearch;
     this.onClose = options.onClose;
-    const now = new Date();
-    this.startTime = options.startTime ?? new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0);
-    this.endTime = options.endTime ?? new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
+    const today = todaySpan(new Date());
+    this.startTime = options.startTime ?? today.start;
+    this.endTime = options.endTime ?? today.end;
   }
 
   /**

@@ -9,7 +9,7 @@ import { S } from '../generated/l10n';
 import { Api } from '../utils/api';
 import { displayFormatDateTime } from '../utils/utils';
 import { failureText } from './_live-track-state';
-import { onDay, todaySpan } from './search-times';
+import { onDay, todaySpan } from '../utils/search-times';
 
 export interface LivePictureStateOptions {
   /** Leaves the screen (pops it off the root stack). */

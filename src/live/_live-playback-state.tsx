@@ -16,6 +16,7 @@ import { Api, type ApiValue } from '../utils/api';
 import { CommonUtil } from '../utils/commoni-util';
 import { DebounceExtension, type Debounced } from '../utils/extension';
 import { Permission } from '../utils/permission';
+import { onDay, todaySpan } from '../utils/search-times';
 
 /** Storage locations of a record search. */
 export const Location = { device: 1, autodownloadServer: 3, alarmServer: 4, videoServer: 5 } as const;
@@ -62,23 +63,6 @@ async function bounded<T>(work: Promise<T>, ms: number, what: string): Promise<T
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function startOfToday(hour: number, minute: number, second: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, second);
-}
-
-/** `day`'s date with the time of day of `time`. */
-export function onDayOf(day: Date, time: Date): Date {
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    time.getHours(),
-    time.getMinutes(),
-    time.getSeconds(),
-  );
 }
 
 /**
@@ -131,8 +115,8 @@ export class _LivePlaybackState {
       ['dearchType', 1],
       ['deviceID', device.deviceno ?? ''],
       ['location', Location.device],
-      ['startTime', startOfToday(0, 0, 0)],
-      ['endTime', startOfToday(23, 59, 59)],
+      ['startTime', todaySpan(new Date()).start],
+      ['endTime', todaySpan(new Date()).end],
       ['fileType', 1],
       ['channelList', channels],
     ]);
@@ -223,18 +207,18 @@ export class _LivePlaybackState {
 
   onDate(day: Date): void {
     this.searchDate = day;
-    this.from.set('startTime', onDayOf(day, this.startTime));
-    this.from.set('endTime', onDayOf(day, this.endTime));
+    this.from.set('startTime', onDay(day, this.startTime));
+    this.from.set('endTime', onDay(day, this.endTime));
     this.setState();
   }
 
   onStartTime(time: Date): void {
-    this.from.set('startTime', onDayOf(this.startTime, time));
+    this.from.set('startTime', onDay(this.startTime, time));
     this.setState();
   }
 
   onEndTime(time: Date): void {
-    this.from.set('endTime', onDayOf(this.endTime, time));
+    this.from.set('endTime', onDay(this.endTime, time));
     this.setState();
   }
 

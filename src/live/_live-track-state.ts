@@ -13,7 +13,7 @@ import { CommonUtil } from '../utils/commoni-util';
 import { CustomException } from '../utils/custom-exception';
 import { mapScript } from '../utils/map-page';
 import { getMapUrl } from '../utils/utils';
-import { onDay, todaySpan } from './search-times';
+import { onDay, todaySpan } from '../utils/search-times';
 import {
   keepTrackPoints,
   pointRecord,
