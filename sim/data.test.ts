@@ -1,4 +1,4 @@
-import { alarmTrend, findEvidence, findFiles, findTrack, generatePlatformData, platformTime } from './data';
+import { alarmTrend, findEvidence, findFiles, generatePlatformData, platformTime } from './data';
 
 const now = new Date(2024, 4, 7, 12);
 const data = generatePlatformData({ seed: 5, devices: 20, fleets: 5, now });
@@ -59,20 +59,6 @@ test('recorded files lie in the range, on the asked channels, and pictures are p
       location: 1,
     }),
   ).toEqual([]);
-});
-
-test('a track runs forward in time within its range and stays bounded over long ranges', () => {
-  const device = data.devices[0]!;
-  const start = new Date(2024, 4, 7, 8);
-  const end = new Date(2024, 4, 7, 9);
-  const points = findTrack(data, device.deviceno, start, end);
-  const times = points.map((p) => (p.location as Record<string, string>).dtu!);
-  expect(times.length).toBe(121);
-  expect([...times].sort()).toEqual(times);
-  expect(times[0]).toBe(platformTime(start));
-  expect(
-    findTrack(data, device.deviceno, new Date(2024, 0, 1), new Date(2024, 4, 1)).length,
-  ).toBeLessThanOrEqual(2000);
 });
 
 test('evidence follows its filters', () => {

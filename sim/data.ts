@@ -443,57 +443,6 @@ export function findFiles(data: PlatformData, query: FileQuery): Record<string, 
   );
 }
 
-const MAX_TRACK_POINTS = 2000;
-
-/** Track points of a device every 30 s (fewer over long ranges), some with an alarm. */
-export function findTrack(
-  data: PlatformData,
-  deviceID: string,
-  start: Date,
-  end: Date,
-): Record<string, JsonWritable>[] {
-  const device = data.deviceByNo.get(deviceID);
-  if (device === undefined || end.getTime() < start.getTime()) return [];
-  const span = end.getTime() - start.getTime();
-  const step = Math.max(30_000, Math.ceil(span / MAX_TRACK_POINTS / 1000) * 1000);
-  const random = seededRandom(seedOf('track', deviceID, start.getTime()));
-  const points: Record<string, JsonWritable>[] = [];
-  let lng = device.longitude;
-  let lat = device.latitude;
-  let heading = random() * 360;
-  let today = 0;
-  for (let t = start.getTime(); t <= end.getTime() && points.length < MAX_TRACK_POINTS; t += step) {
-    heading = (heading + (random() - 0.5) * 40 + 360) % 360;
-    const speed = Math.round(random() * 80);
-    const metres = (speed / 3.6) * (step / 1000);
-    lng += (Math.cos((heading * Math.PI) / 180) * metres) / 111_000;
-    lat += (Math.sin((heading * Math.PI) / 180) * metres) / 111_000;
-    today += metres;
-    const alarm = random() < 0.03 ? ALARM_CODES[Math.floor(random() * ALARM_CODES.length)]! : '';
-    // A point without a fix now and then: the client drops those.
-    const noFix = random() < 0.01;
-    points.push({
-      deviceID,
-      type: alarm === '' ? '0' : '1',
-      location: {
-        satellites: String(6 + Math.floor(random() * 8)),
-        direct: String(Math.round(heading)),
-        speed: String(speed),
-        altitude: String(Math.round(random() * 50)),
-        longitude: noFix ? '0.0' : lng.toFixed(6),
-        latitude: noFix ? '0.0' : lat.toFixed(6),
-        precision: '5',
-        dtu: platformTime(new Date(t)),
-        mode: '1',
-        alarmType: alarm,
-        alarmValue: alarm === '' ? '' : '1',
-      },
-      mileage: { todayDay: Math.round(today), total: jsonFloat(1_000_000 + Math.round(today) + 0.5) },
-    });
-  }
-  return points;
-}
-
 export interface EvidenceQuery {
   start: Date;
   end: Date;
