@@ -53,6 +53,14 @@ const SELECTED = colors.primary;
 const ARROW = '#FFFFFF';
 
 /** One quarter of the ring, centred on `angle` (degrees, 0 = right, counter-clockwise), with its arrow. */
+/** The pad's four quarters: the angle each is drawn at, the direction it lights for, its picture. */
+const QUARTERS = [
+  { angle: 180, direction: 4, testID: 'video_left' },
+  { angle: 90, direction: 1, testID: 'video_up' },
+  { angle: 0, direction: 3, testID: 'video_right' },
+  { angle: 270, direction: 2, testID: 'video_down' },
+] as const;
+
 function Quarter({
   angle,
   inner,
@@ -114,34 +122,16 @@ export function PztControl(props: PztControlProps) {
     >
       <Svg width={size} height={size} pointerEvents="none">
         <Circle cx={props.outerRadius} cy={props.outerRadius} r={props.outerRadius} fill="#E6E6E6" />
-        <Quarter
-          angle={180}
-          inner={props.innerRadius}
-          outer={props.outerRadius}
-          selected={h === 4}
-          testID="video_left"
-        />
-        <Quarter
-          angle={90}
-          inner={props.innerRadius}
-          outer={props.outerRadius}
-          selected={h === 1}
-          testID="video_up"
-        />
-        <Quarter
-          angle={0}
-          inner={props.innerRadius}
-          outer={props.outerRadius}
-          selected={h === 3}
-          testID="video_right"
-        />
-        <Quarter
-          angle={270}
-          inner={props.innerRadius}
-          outer={props.outerRadius}
-          selected={h === 2}
-          testID="video_down"
-        />
+        {QUARTERS.map(({ angle, direction, testID }) => (
+          <Quarter
+            key={testID}
+            angle={angle}
+            inner={props.innerRadius}
+            outer={props.outerRadius}
+            selected={h === direction}
+            testID={testID}
+          />
+        ))}
         <Circle cx={props.outerRadius} cy={props.outerRadius} r={props.innerRadius - 3} fill="#FFFFFF" />
       </Svg>
     </View>
