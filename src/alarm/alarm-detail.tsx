@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
+import { AppBar } from '../component/ui/app-bar';
 import { S } from '../generated/l10n';
 import { webViewPlatform } from '../platform/web-view';
 import type { RootStackParamList } from '../navigation';
@@ -16,7 +15,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AlarmDetail'>;
 
 /** One realtime alarm: its vehicle at the alarm's place on the map page, with its card on top. */
 export function AlarmDetail({ route, navigation }: Props) {
-  const insets = useSafeAreaInsets();
   const key = route.params?.key;
   const [state] = useState(() => {
     const item = alarmDetailItem(key);
@@ -34,21 +32,7 @@ export function AlarmDetail({ route, navigation }: Props) {
   const MapView = webViewPlatform.WebView;
   return (
     <View style={styles.screen} testID="alarm-detail">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          role="button"
-          aria-label="back"
-          testID="alarm-detail-back"
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {s.evidence_detail}
-        </Text>
-      </View>
+      <AppBar title={s.evidence_detail} onBack={() => navigation.goBack()} testID="alarm-detail" />
       <View style={styles.body}>
         {state === undefined ? null : (
           <>
@@ -65,9 +49,6 @@ export function AlarmDetail({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.scaffoldBackground },
-  appBar: { backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },
   map: { flex: 1 },
   card: { position: 'absolute', left: 10, top: 10, right: 10 },

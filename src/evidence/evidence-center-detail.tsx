@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBar } from '../component/ui/app-bar';
 import { NetworkPicture } from '../component/other/network-picture';
 import { Player } from '../component/player/player';
 import type { EvidenceData } from '../dto/evidence';
@@ -33,21 +32,10 @@ export function EvidenceCenterDetail({ route, navigation }: Props) {
   const { key } = route.params;
   const [record] = useState(() => evidenceRecord(key));
   useEffect(() => () => releaseEvidenceRecord(key), [key]);
-  const insets = useSafeAreaInsets();
   const s = S.of();
   return (
     <View style={styles.page} testID="evidence-detail">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          testID="evidence-detail-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.secondary} />
-        </Pressable>
-        <Text style={styles.appTitle}>{s.evidence_detail}</Text>
-      </View>
+      <AppBar title={s.evidence_detail} onBack={() => navigation.goBack()} testID="evidence-detail" />
       {record === undefined ? null : <DetailBody record={record} />}
     </View>
   );
@@ -182,9 +170,6 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.scaffoldBackground },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  appTitle: { fontSize: 20, fontWeight: '500', color: colors.secondary },
   body: { flex: 1 },
   column: { paddingBottom: 16 },
   fill: { flex: 1 },

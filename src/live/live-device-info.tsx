@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBar } from '../component/ui/app-bar';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
@@ -58,26 +57,12 @@ export function LiveDeviceInfo({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'LiveDeviceInfo'>) {
   const s = S.of();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const device = FleetTree.getInstance().deviceMap?.get(route.params.deviceno);
   const cards = device === undefined ? undefined : deviceInfoRows(device);
   return (
     <View style={styles.page} testID="live-device-info">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          testID="live-device-info-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.secondary} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {s.live_device_info}
-        </Text>
-      </View>
+      <AppBar title={s.live_device_info} onBack={() => navigation.goBack()} testID="live-device-info" />
       {cards === undefined ? (
         <Text style={styles.empty}>{s.net_10025}</Text>
       ) : (
@@ -107,9 +92,6 @@ export function LiveDeviceInfo({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.scaffoldBackground },
-  bar: { backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, fontWeight: '500', color: colors.secondary },
   content: { padding: 12, gap: 12 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden' },
   row: {

@@ -17,7 +17,7 @@ import { FleetTree } from '../utils/fleet-tree';
 import { _LivePictureState } from './_live-picture-state';
 import { useArrowOnlyBack } from './arrow-only-back';
 import { FormRow, SearchSheet } from './search-form';
-import { VehicleAppBar } from './vehicle-app-bar';
+import { AppBar } from '../component/ui/app-bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LivePicture'>;
 
@@ -75,7 +75,7 @@ export function LivePicture({ route, navigation }: Props) {
 
   return (
     <View style={styles.page} testID="live-picture">
-      <VehicleAppBar
+      <AppBar
         title={state.device.devicename ?? ''}
         onBack={() => void state.back().catch(onGuardedError)}
         onSearch={() => state.toggleForm()}

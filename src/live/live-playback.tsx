@@ -12,8 +12,8 @@ import {
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBar } from '../component/ui/app-bar';
 import { SelectAlarmType } from '../component/other/select-alarm-type';
 import { SelectChannel } from '../component/other/select-channel';
 import { SelectDate } from '../component/other/select-date';
@@ -47,39 +47,10 @@ export function LivePlayback({ route, navigation }: Props) {
   return <LivePlaybackScreen device={device} close={close} />;
 }
 
-function AppBar({ title, onBack, onSearch }: { title: string; onBack: () => void; onSearch?: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.appBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-      <Pressable
-        onPress={onBack}
-        style={styles.appBarButton}
-        accessibilityRole="button"
-        testID="playback-back"
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.secondary} />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} testID="playback-title">
-        {title}
-      </Text>
-      {onSearch ? (
-        <Pressable
-          onPress={onSearch}
-          style={styles.appBarButton}
-          accessibilityRole="button"
-          testID="playback-search-toggle"
-        >
-          <MaterialIcons name="search" size={24} color={colors.secondary} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 function UnknownDevice({ deviceno, close }: { deviceno: string; close: () => void }) {
   return (
     <View style={styles.screen} testID="live-playback">
-      <AppBar title={deviceno} onBack={close} />
+      <AppBar title={deviceno} onBack={close} testID="playback" />
       <Text style={styles.empty}>{S.current.net_10025}</Text>
     </View>
   );
@@ -109,6 +80,8 @@ function LivePlaybackScreen({ device, close }: { device: DataDeviceList; close: 
           void state.onBack();
         }}
         onSearch={() => state.toggleSearch()}
+        testID="playback"
+        searchTestID="playback-search-toggle"
       />
       <View style={styles.body}>
         <View style={{ height: width * 0.8 }} testID="playback-grid">
@@ -379,9 +352,6 @@ function SearchPanel({ state, device }: { state: _LivePlaybackState; device: Dat
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center' },
-  appBarButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, color: colors.secondary },
   empty: { textAlign: 'center', marginTop: 40, color: GREY },
   body: { flex: 1 },
   playerBar: {

@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../navigation';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
 import { FleetTree } from '../utils/fleet-tree';
-import { LiveAppBar } from './live-app-bar';
+import { AppBar } from '../component/ui/app-bar';
 import { _LivePztState, PRESET_COUNT, PtzCode, ptzChannels } from './_live-pzt-state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LivePzt'>;
@@ -28,7 +28,7 @@ export function sharedDevice(deviceno: string): DataDeviceList | undefined {
 export function UnknownDevicePage({ onBack, testID }: { onBack: () => void; testID: string }) {
   return (
     <View style={styles.page} testID={testID}>
-      <LiveAppBar title="" onBack={onBack} testID={`${testID}-bar`} />
+      <AppBar title="" onBack={onBack} testID={`${testID}-bar`} barTestID={`${testID}-bar`} />
       <View style={styles.unknown}>
         <Text style={styles.unknownText} testID={`${testID}-unknown`}>
           {S.current.net_10025}
@@ -113,7 +113,12 @@ export function LivePztScreen({ device, close }: { device: DataDeviceList; close
 
   return (
     <View style={styles.page} testID="live-pzt">
-      <LiveAppBar title={s.live_pzt} onBack={() => void state.back()} testID="live-pzt-bar" />
+      <AppBar
+        title={s.live_pzt}
+        onBack={() => void state.back()}
+        testID="live-pzt-bar"
+        barTestID="live-pzt-bar"
+      />
       <View style={{ width, height: width }} testID="live-pzt-video">
         <CellPlayer key={state.gridKey} controller={state.controller} />
       </View>

@@ -17,7 +17,7 @@ import { useArrowOnlyBack } from './arrow-only-back';
 import { mapPagePlatform } from './map-page-platform';
 import { FormRow, SearchSheet } from './search-form';
 import { pointBoxItems, TRACK_SPEEDS } from './track-replay';
-import { VehicleAppBar } from './vehicle-app-bar';
+import { AppBar } from '../component/ui/app-bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveTrack'>;
 
@@ -47,7 +47,7 @@ export function LiveTrack({ route, navigation }: Props) {
 
   return (
     <View style={styles.page} testID="live-track">
-      <VehicleAppBar
+      <AppBar
         title={state.device.devicename ?? ''}
         onBack={() => void state.back().catch(onGuardedError)}
         onSearch={() => state.togglePanel()}

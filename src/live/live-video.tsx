@@ -12,7 +12,7 @@ import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
 import { InfoBox } from './info-box';
-import { LiveAppBar } from './live-app-bar';
+import { AppBar } from '../component/ui/app-bar';
 import { sharedDevice, UnknownDevicePage } from './live-pzt';
 import { _LiveVideoState, type LiveVideoOptions } from './_live-video-state';
 
@@ -84,7 +84,14 @@ export function LiveVideoScreen({ device, close, options }: LiveVideoScreenProps
 
   return (
     <View style={styles.page} testID="live-video">
-      {full ? null : <LiveAppBar title={title} onBack={run(() => state.back())} testID="live-video-bar" />}
+      {full ? null : (
+        <AppBar
+          title={title}
+          onBack={run(() => state.back())}
+          testID="live-video-bar"
+          barTestID="live-video-bar"
+        />
+      )}
       {/* The map page stays mounted in full screen, only hidden. */}
       <View style={full ? styles.hidden : styles.map} testID="live-video-map">
         <webViewPlatform.WebView
