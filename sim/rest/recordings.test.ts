@@ -47,9 +47,22 @@ describe('recordings of the record search', () => {
     expect(search(1, 2).every((f) => f.type === 2)).toBe(true);
   });
 
-  it('the last recording of channel 1 runs past midnight', () => {
+  it('the last recording of channel 1 runs past midnight, on every day', () => {
     const late = search(1).filter((f) => f.channel === 1 && String(f.start).startsWith('2024-05-07 23:5'));
     expect(late.map((f) => f.stop)).toContain(platformTime(new Date(2024, 4, 8, 0, 8, 0)));
+    const missing = Array.from({ length: 30 }, (_, i) => new Date(2024, 4, 8 + i)).filter((date) => {
+      const files = findRecordings(data, {
+        deviceID: device.deviceno,
+        channels: [1],
+        start: date,
+        end: new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59),
+        fileType: 1,
+        location: 1,
+      });
+      const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 0, 8, 0);
+      return !files.some((f) => f.channel === 1 && f.stop === platformTime(next));
+    });
+    expect(missing).toEqual([]);
   });
 
   it.each([

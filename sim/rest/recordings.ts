@@ -60,10 +60,12 @@ export function findRecordings(data: PlatformData, query: FileQuery): Record<str
     if (channel < 1 || channel > device.channels) continue;
     for (let t = first; t < query.end.getTime() && files.length < MAX_FILES; t += SEGMENT_MS) {
       const random = seededRandom(seedOf(device.deviceno, channel, t, query.location));
-      // Parked for a while: whole hours of some channels stay empty, single segments of all of them.
-      if (random() < 0.22 || (channel > 1 && new Date(t).getHours() % (channel + 2) === 0)) continue;
-      const start = new Date(Math.max(t, query.start.getTime()));
+      // Parked for a while: whole hours of some channels stay empty, single segments of all of them; the
+      // recording that runs past midnight is there every day.
       const crossesMidnight = channel === 1 && isLastSegmentOfDay(t);
+      const parked = random() < 0.22 || (channel > 1 && new Date(t).getHours() % (channel + 2) === 0);
+      if (parked && !crossesMidnight) continue;
+      const start = new Date(Math.max(t, query.start.getTime()));
       const stop = crossesMidnight
         ? new Date(t + 18 * 60_000)
         : new Date(Math.min(t + SEGMENT_MS - 1000, query.end.getTime()));
