@@ -159,8 +159,24 @@ test('search, the timeline and the list, plays from both, and a start after the 
   ]);
   await page.screenshot({ path: join(screenshotDir, 'playback-timeline-end.png') });
 
+  // A tab tap ends the play and takes its stop button away, on the File tab and on the Channel tab alike;
+  // nothing plays again after it.
+  const lockedChannels = page.locator('[data-testid="playback-player-channels"][aria-disabled="true"]');
+  await page.getByTestId('playback-tab-file').click();
+  await page.getByTestId('playback-stop').waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await lockedChannels.count()).toBe(1);
+  await page.getByTestId('playback-tab-channel').click();
+  await lockedChannels.waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForTimeout(800);
+  expect(await page.getByTestId('playback-stop').count()).toBe(0);
+  expect(playbackRequests(device.deviceno)).toHaveLength(played + 1);
+  await page.screenshot({ path: join(screenshotDir, 'playback-tab-stopped.png') });
+
   // While the timeline plays, the player bar's channels are locked; the stop button frees them. They are a
   // list of ticks that stays open.
+  await scrollTimeline(page, 303);
+  await page.getByTestId('playback-stop').waitFor();
+  await lockedChannels.waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('playback-player-channels').isDisabled()).toBe(true);
   await page.getByTestId('playback-stop').click();
   await page.getByTestId('playback-stop').waitFor({ state: 'detached' });

@@ -385,6 +385,8 @@ export class _LivePlaybackState {
             this.cellPlayerController.split = 1;
             this.channelSelectEnabled = false;
           }
+          // The play has gone with the old grid, and its stop button with it.
+          this.showStop = false;
           this.setState();
           await sleep(200);
           if (!this.disposed) this.setState();

@@ -397,6 +397,36 @@ describe('tabs, stop and back', () => {
     ]);
   });
 
+  it.each([
+    ['File', 1, 1, false],
+    ['Channel', 0, 4, true],
+  ])(
+    'a tap on %s after a timeline play takes the stop button away with the play',
+    async (_tab, index, split, channelsEnabled) => {
+      const f = fixture();
+      await f.state.search();
+      const pick = f.state.onTimelinePick([file(1), file(2)]);
+      await elapse(500);
+      await pick;
+      expect([f.plays, f.state.showStop, f.state.channelSelectEnabled]).toEqual([
+        ['back 1@0,2@0 split 4'],
+        true,
+        false,
+      ]);
+      const key = f.state.gridKey;
+      f.state.onTabTap(index);
+      await elapse(400);
+      expect([f.state.gridKey, f.state.showStop]).toEqual([key + 1, false]);
+      expect([f.state.cellPlayerController.split, f.state.channelSelectEnabled]).toEqual([
+        split,
+        channelsEnabled,
+      ]);
+      const redraws = f.redraw.mock.calls.length;
+      await elapse(200);
+      expect(f.redraw.mock.calls.length).toBe(redraws + 1);
+    },
+  );
+
   it('back waits for the action in progress; a play that never answers holds it only for a bounded time', async () => {
     const f = fixture({ neverAnswer: true });
     void f.state.onTimelinePick([file(1)]);
