@@ -84,8 +84,10 @@ function errorText(error: unknown): string {
 
 /**
  * The PTZ screen's state: one live cell, the selected channel and preset, the switches, and the commands.
- * Each press's command and stop run as one step on the lock, so one press's stop cannot cut another's move;
- * a channel pick and the back arrow wait their turn too. Nothing queued runs once the screen is gone.
+ * Presses and channel picks are not queued: each press sends its command and then its stop, and two presses
+ * may interleave their pairs; each pick starts its own channel after its own wait. The lock guards only the
+ * back arrow, so a server that is slow to answer never holds the screen open. Once the screen is closing,
+ * the answers that still come change nothing and draw nothing.
  */
 export class _LivePztState {
   readonly controller = new CellPlayerController();
@@ -151,47 +153,46 @@ export class _LivePztState {
     if (!this.disposed) this.setState();
   }
 
-  /** One press: the command, then the stop, whatever the command's outcome. */
-  pztController(code: number): Promise<void> {
-    return this.lock.runExclusive(async () => {
-      if (this.disposed) return;
-      const deviceno = this.device.deviceno ?? '';
-      try {
-        await this.send(ptzCommand(deviceno, code, this.preset, this.channel));
-      } catch (error) {
-        // The move may have reached the camera: the stop still follows.
-        this.onError(error);
-      }
-      try {
-        await this.send(ptzStop(deviceno));
-      } catch (error) {
-        this.onError(error);
-      }
-    });
+  /**
+   * One press: the command, then the stop, whatever the command's outcome. A press that has sent its
+   * command sends its stop even when the screen has closed meanwhile, so that the camera does not keep moving.
+   */
+  async pztController(code: number): Promise<void> {
+    if (this.disposed) return;
+    const deviceno = this.device.deviceno ?? '';
+    try {
+      await this.send(ptzCommand(deviceno, code, this.preset, this.channel));
+    } catch (error) {
+      // The move may have reached the camera: the stop still follows.
+      this.onError(error);
+    }
+    try {
+      await this.send(ptzStop(deviceno));
+    } catch (error) {
+      this.onError(error);
+    }
   }
 
   /** Picks channel `channel` in the channel menu: a new grid, then that channel after the grid's wait. */
-  changeChannel(channel: number): Promise<void> {
-    return this.lock.runExclusive(async () => {
-      if (this.disposed) return;
-      try {
-        this.controller.reset();
-      } catch (error) {
-        debugPrint(`---------- PTZ: grid not reset: ${errorText(error)} ----------`);
-      }
-      this.controller.split = 1;
-      this.gridKey++;
-      this.redraw();
-      await this.wait(GRID_WAIT_MS);
-      if (this.disposed) return;
-      this.channel = channel;
-      try {
-        await this.controller.live(this.device, [channel]);
-      } catch (error) {
-        debugPrint(`---------- PTZ: channel ${channel} not started: ${errorText(error)} ----------`);
-      }
-      this.redraw();
-    });
+  async changeChannel(channel: number): Promise<void> {
+    if (this.disposed) return;
+    try {
+      this.controller.reset();
+    } catch (error) {
+      debugPrint(`---------- PTZ: grid not reset: ${errorText(error)} ----------`);
+    }
+    this.controller.split = 1;
+    this.gridKey++;
+    this.redraw();
+    await this.wait(GRID_WAIT_MS);
+    if (this.disposed) return;
+    this.channel = channel;
+    try {
+      await this.controller.live(this.device, [channel]);
+    } catch (error) {
+      debugPrint(`---------- PTZ: channel ${channel} not started: ${errorText(error)} ----------`);
+    }
+    this.redraw();
   }
 
   /** Picks a preset; nothing is sent until Jump, Save Preset or Delete. */
@@ -225,10 +226,11 @@ export class _LivePztState {
     return this.pztController(on ? PtzCode.cruiseOn : PtzCode.cruiseOff);
   }
 
-  /** The back arrow: closes the page once the action in progress is done. */
+  /** The back arrow: closes the page at once; a second tap while it closes does nothing. */
   back(): Promise<void> {
     return this.lock.runExclusive(() => {
       if (this.disposed) return;
+      this.dispose();
       this.options.close?.();
     });
   }

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _PtzsControlState, padDirection, PztControl } from '../component/other/pzt-control';
 import { DataDeviceList } from '../dto/device';
-import { S } from '../generated/l10n';
+import { S, SContext } from '../generated/l10n';
 import { Locale } from '../generated/locale';
 import { setLogSink } from '../platform/log';
-import type { ApiParameters } from '../utils/api';
+import { Api, type ApiParameters } from '../utils/api';
 import { _LivePztState, PtzCode, ptzChannels, ptzCommand, ptzStop } from './_live-pzt-state';
+import { LivePztScreen } from './live-pzt';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences.ts'));
 jest.mock('../platform/credentials', () => jest.requireActual('../platform/credentials.ts'));
@@ -30,13 +31,18 @@ function device(online: { count: number; mask?: string } = { count: 4 }): DataDe
   return d;
 }
 
-function makeState(record = device(), send?: (command: ApiParameters) => Promise<void>) {
+function makeState(
+  record = device(),
+  send?: (command: ApiParameters) => Promise<void>,
+  wait: (ms: number) => Promise<void> = () => Promise.resolve(),
+) {
   const sent: ApiParameters[] = [];
   const errors: unknown[] = [];
   const close = jest.fn();
-  const state = new _LivePztState(record, jest.fn(), {
+  const redraw = jest.fn();
+  const state = new _LivePztState(record, redraw, {
     send: send ?? ((command) => (sent.push(command), Promise.resolve())),
-    wait: () => Promise.resolve(),
+    wait,
     onError: (error) => errors.push(error),
     close,
   });
@@ -50,8 +56,28 @@ function makeState(record = device(), send?: (command: ApiParameters) => Promise
   });
   state.initState();
   const payloads = () => sent.map((c) => (c as { payload: unknown }).payload);
-  return { state, sent, payloads, errors, grid, close };
+  return { state, sent, payloads, errors, grid, close, redraw };
 }
+
+/** Requests or waits that answer only when the test says so. */
+function gates() {
+  const open: { what: string; answer: (error?: Error) => void }[] = [];
+  const take = (what: string) =>
+    new Promise<void>((resolve, reject) => {
+      open.push({ what, answer: (error) => (error === undefined ? resolve() : reject(error)) });
+    });
+  /** Answers the oldest open one of `what`. */
+  const answer = async (what: string, error?: Error) => {
+    const at = open.findIndex((g) => g.what === what);
+    if (at < 0) throw new Error(`nothing of ${what} waits`);
+    open.splice(at, 1)[0]!.answer(error);
+    await flush();
+  };
+  return { open, take, answer };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const actionOf = (command: ApiParameters) => (command as { payload: { action: string } }).payload.action;
 
 describe('the pad', () => {
   test.each<[string, number, number, number]>([
@@ -171,31 +197,23 @@ describe('commands', () => {
     expect(state.wiper).toBe(true);
   });
 
-  test("one press's stop cannot cut into another press's move", async () => {
+  test('presses are not queued: a second press starts its pair while the first waits for its answer', async () => {
     const order: string[] = [];
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const { state } = makeState(device(), async (command) => {
-      const action = (command as { payload: { action: string } }).payload.action;
-      order.push(`${action} sent`);
-      if (action === '1') await gate;
-      order.push(`${action} answered`);
+    const g = gates();
+    const { state } = makeState(device(), (command) => {
+      order.push(`${actionOf(command)} sent`);
+      return g.take(actionOf(command));
     });
     const first = state.pztController(PtzCode.up);
     const second = state.pztController(PtzCode.down);
-    await new Promise((r) => setTimeout(r, 0));
-    release();
+    await flush();
+    expect(order).toEqual(['1 sent', '2 sent']);
+    await g.answer('2');
+    await g.answer('1');
+    expect(order).toEqual(['1 sent', '2 sent', '0 sent', '0 sent']);
+    await g.answer('0');
+    await g.answer('0');
     await Promise.all([first, second]);
-    expect(order).toEqual([
-      '1 sent',
-      '1 answered',
-      '0 sent',
-      '0 answered',
-      '2 sent',
-      '2 answered',
-      '0 sent',
-      '0 answered',
-    ]);
   });
 
   test('the command builders', () => {
@@ -245,28 +263,82 @@ describe('channels and life cycle', () => {
     expect(grid.live).toHaveBeenCalledWith(state.device, [3]);
   });
 
-  test('presses and picks queued when the screen closes do nothing; back closes once', async () => {
-    let release!: () => void;
-    const sent: ApiParameters[] = [];
-    const { state, close, grid } = makeState(device(), (command) => {
-      sent.push(command);
-      return sent.length === 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve();
-    });
-    const first = state.pztController(PtzCode.up);
-    const pick = state.changeChannel(2);
-    const back = state.back();
-    await new Promise((r) => setTimeout(r, 0));
-    state.dispose();
-    release();
-    await Promise.all([first, pick, back]);
-    // The press under way finishes with its stop; nothing after it runs.
-    expect(sent).toHaveLength(2);
-    expect(grid.live).not.toHaveBeenCalled();
-    expect(close).not.toHaveBeenCalled();
+  test('two quick picks each start their own channel after their own wait', async () => {
+    const g = gates();
+    const { state, grid } = makeState(device(), undefined, () => g.take('wait'));
+    const key = state.gridKey;
+    const picks = [state.changeChannel(2), state.changeChannel(3)];
+    expect([grid.reset.mock.calls.length, state.gridKey]).toEqual([2, key + 2]);
+    await g.answer('wait');
+    expect([grid.live.mock.calls, state.channel]).toEqual([[[state.device, [2]]], 2]);
+    await g.answer('wait');
+    expect([grid.live.mock.calls, state.channel]).toEqual([
+      [
+        [state.device, [2]],
+        [state.device, [3]],
+      ],
+      3,
+    ]);
+    await Promise.all(picks);
+  });
 
-    const open = makeState();
-    await open.state.back();
-    expect(open.close).toHaveBeenCalledTimes(1);
+  test('back closes at once behind a stalled server; the answers that come later change and draw nothing', async () => {
+    const g = gates();
+    const sent: string[] = [];
+    const { state, close, grid, redraw, errors } = makeState(
+      device(),
+      (command) => (sent.push(actionOf(command)), g.take('request')),
+      () => g.take('wait'),
+    );
+    const press = state.pztController(PtzCode.up);
+    const pick = state.changeChannel(2);
+    await flush();
+    const drawn = redraw.mock.calls.length;
+    const back = state.back();
+    await flush();
+    expect(close).toHaveBeenCalledTimes(1);
+    await back;
+    // A second tap while the page closes does nothing.
+    await state.back();
+    expect(close).toHaveBeenCalledTimes(1);
+
+    // The move's answer comes (a failure): its stop still goes out, so the camera does not keep turning.
+    await g.answer('request', new Error('timed out'));
+    expect(sent).toEqual(['1', '0']);
+    await g.answer('request');
+    await g.answer('wait');
+    await Promise.all([press, pick]);
+    expect(grid.live).not.toHaveBeenCalled();
+    expect(state.channel).toBe(1);
+    expect(redraw).toHaveBeenCalledTimes(drawn);
+    expect(errors.map(String)).toEqual(['Error: timed out']);
+    // Nothing new starts on the closed screen.
+    await state.pztController(PtzCode.down);
+    await state.changeChannel(3);
+    expect([sent, grid.reset.mock.calls.length]).toEqual([['1', '0'], 1]);
+  });
+
+  test('on the screen, the back arrow closes at once while a press waits for a server that does not answer', async () => {
+    const stalled = jest.spyOn(Api.getInstance(), 'pzTController').mockReturnValue(new Promise(() => {}));
+    const close = jest.fn();
+    try {
+      const view = await render(
+        <SContext.Provider value={S.current}>
+          <LivePztScreen device={device({ count: 0 })} close={close} />
+        </SContext.Provider>,
+      );
+      await act(async () => {
+        await fireEvent.press(screen.getByTestId('pzt-jump'));
+      });
+      expect(stalled).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        await fireEvent.press(screen.getByTestId('live-pzt-bar-back'));
+      });
+      expect(close).toHaveBeenCalledTimes(1);
+      await view.unmount();
+    } finally {
+      stalled.mockRestore();
+    }
   });
 
   test('the grid is made with one cell from its first drawing, so the first channel is not restarted', () => {
