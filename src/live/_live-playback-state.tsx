@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Loading } from '../component/loading/loading';
-import { parseChannels } from '../component/other/select-channel';
+import { channelItems, parseChannels } from '../component/other/select-channel';
 import { CellPlayerController } from '../component/player/cell-player-controller';
 import { overlays } from '../component/ui/overlays';
 import { showTipsDialog } from '../component/ui/tips-dialog';
@@ -17,6 +17,7 @@ import { CommonUtil } from '../utils/commoni-util';
 import { DebounceExtension, type Debounced } from '../utils/extension';
 import { Permission } from '../utils/permission';
 import { onDay, todaySpan } from '../utils/search-times';
+import { channelList } from './_live-picture-state';
 
 /** Storage locations of a record search. */
 export const Location = { device: 1, autodownloadServer: 3, alarmServer: 4, videoServer: 5 } as const;
@@ -65,15 +66,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * The channel numbers of a device joined by ";": 1 to its channel count; a device without a count has the
- * one channel that the channel select offers it.
- */
-export function deviceChannels(device: DataDeviceList): string {
-  const count = device.videoencodernumber ?? 1;
-  return Array.from({ length: Math.max(count, 0) }, (_, i) => String(i + 1)).join(';');
-}
-
 /** The state of the record search and playback screen of one device. */
 export class _LivePlaybackState {
   readonly lock = new Mutex();
@@ -110,7 +102,6 @@ export class _LivePlaybackState {
     this.playTimeoutMs = options.playTimeoutMs ?? PLAY_TIMEOUT_MS;
     const s = S.current;
     this.tabTitles = [s.common_channel, s.common_file];
-    const channels = deviceChannels(device);
     this.from = new Map<string, ApiValue>([
       ['dearchType', 1],
       ['deviceID', device.deviceno ?? ''],
@@ -118,9 +109,13 @@ export class _LivePlaybackState {
       ['startTime', todaySpan(new Date()).start],
       ['endTime', todaySpan(new Date()).end],
       ['fileType', 1],
-      ['channelList', channels],
+      ['channelList', channelList(device)],
     ]);
-    this.playerChannels = parseChannels(channels).slice(0, 4).join(';');
+    // The first four channels that the player bar's select offers: "CH 1" alone for a device without a count.
+    this.playerChannels = channelItems(device)
+      .slice(0, 4)
+      .map((item) => item.value)
+      .join(';');
   }
 
   dispose(): void {

@@ -139,11 +139,31 @@ describe('opening', () => {
   });
 
   it.each([
-    [undefined, '1', '1'],
+    [undefined, '', '1'],
+    [0, '', ''],
     [2, '1;2', '1;2'],
-  ])('a device of %s channels searches %s and plays %s', (count, search, play) => {
-    const { state } = fixture({ device: device({ videoencodernumber: count }) });
-    expect([state.from.get('channelList'), state.playerChannels]).toEqual([search, play]);
+    [8, '1;2;3;4;5;6;7;8', '1;2;3;4'],
+  ])('a device of %s channels posts the channel list "%s" and plays "%s"', async (count, search, play) => {
+    const http = Api.getInstance().httpClient;
+    const request = jest
+      .spyOn(http, 'request')
+      .mockResolvedValue({ statusCode: 200, data: parseJsonObject('{"status":10000,"data":{"files":[]}}') });
+    try {
+      const state = new _LivePlaybackState(device({ videoencodernumber: count }), jest.fn(), {
+        close: jest.fn(),
+        dialogs: {
+          tips: async () => {},
+          dataFlow: () => ({ result: Promise.resolve('cancel'), close() {} }),
+        },
+      });
+      expect(state.playerChannels).toBe(play);
+      await state.search();
+      const body = new URLSearchParams(String(request.mock.calls[0]![2]));
+      expect([...body.keys()].slice(5, 8)).toEqual(['fileType', 'channelList', 'scheme']);
+      expect(body.get('channelList')).toBe(search);
+    } finally {
+      request.mockRestore();
+    }
   });
 });
 
