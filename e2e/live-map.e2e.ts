@@ -201,8 +201,17 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     );
     await page.getByTestId(`live-result-${second!.deviceno}`).waitFor();
     await page.screenshot({ path: join(screenshotDir, 'live-search.png') });
+    // The locate button under the mouse: the press reaches it although it takes the focus from the field,
+    // the map centres on the vehicle, and then the list closes with the focus.
+    const centred = (await mapState(frame))!.centerCount;
     await page.getByTestId(`live-locate-${second!.deviceno}`).click();
+    await until(async () => {
+      const s = await mapState(frame);
+      return s !== undefined && s.centerCount === centred + 1 ? s : undefined;
+    }, 'the centre on the located vehicle');
+    expect((await mapState(frame))!.center).toBe(second!.deviceno);
     await page.getByTestId('live-search-results').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
 
     // Another provider: the page switches in place and the choice is saved.
     await page.getByTestId('live-map-type').click();
