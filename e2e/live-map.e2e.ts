@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import type { Platform } from '../sim/platform';
-import { phoneViewport, screenshotDir } from './browser';
+import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { logIn, startSession, type Host, type Session } from './session';
 
 let session: Session | undefined;
@@ -201,8 +201,17 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     );
     await page.getByTestId(`live-result-${second!.deviceno}`).waitFor();
     await page.screenshot({ path: join(screenshotDir, 'live-search.png') });
+    // The locate button under the mouse: the press reaches it although it takes the focus from the field,
+    // the map centres on the vehicle, and then the list closes with the focus.
+    const centred = (await mapState(frame))!.centerCount;
     await page.getByTestId(`live-locate-${second!.deviceno}`).click();
+    await until(async () => {
+      const s = await mapState(frame);
+      return s !== undefined && s.centerCount === centred + 1 ? s : undefined;
+    }, 'the centre on the located vehicle');
+    expect((await mapState(frame))!.center).toBe(second!.deviceno);
     await page.getByTestId('live-search-results').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
 
     // Another provider: the page switches in place and the choice is saved.
     await page.getByTestId('live-map-type').click();
@@ -259,4 +268,134 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     expect(errors).toEqual([]);
     await page.close();
   }
+});
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where the parts of a fleet row and of a device row below it stand: check boxes, chevron, the words of the
+ * fleet's name and of its first count, and the pieces of the device row's indentation lines.
+ */
+async function rowParts(page: Page, fleetGuid: string, deviceno: string) {
+  return page.evaluate(
+    ({ fleetGuid, deviceno }) => {
+      const box = (e: Element | Range): Box => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      // A text box stretches over its column; the words' own extent is what a reader sees.
+      const words = (e: Element): Box => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return box(range);
+      };
+      const byId = (id: string, within: ParentNode = document) =>
+        within.querySelector(`[data-testid="${id}"]`)!;
+      const fleetRow = byId(`tree-row-${fleetGuid}`);
+      const deviceRow = byId(`device-row-${deviceno}`).closest('[data-testid^="tree-row-"]')!;
+      const lines = [...byId('indent-lines', deviceRow).querySelectorAll('div')]
+        .map(box)
+        .filter((b) => b.right > b.left);
+      return {
+        row: box(fleetRow),
+        check: box(byId(`fleet-check-${fleetGuid}`)),
+        chevron: box(byId('expansion-indicator', fleetRow)),
+        name: words(byId(`fleet-name-${fleetGuid}`)),
+        count: words(byId(`fleet-total-${fleetGuid}`)),
+        deviceCheck: box(byId(`device-check-${deviceno}`)),
+        lines,
+      };
+    },
+    { fleetGuid, deviceno },
+  );
+}
+
+describe.each([
+  ['en', 'en-US', false],
+  ['he', 'he', true],
+])('fleet rows in %s', (name, lang, rightToLeft) => {
+  test('each control of a row has its own place; a tap on a fleet box checks its vehicles onto the map', async () => {
+    const localBrowser = await launchBrowser({ lang });
+    try {
+      const page = await localBrowser.newPage({ viewport: phoneViewport, locale: lang });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(host.url);
+      await logIn(page, platform);
+      await page.getByTestId('fleet-tree').waitFor({ timeout: 10_000 });
+      // A fleet with sub-fleets and a device of its own: open it to see both kinds of row.
+      const fleet = platform.data.fleets.find(
+        (f) =>
+          f.parentid === '' &&
+          platform.data.fleets.some((c) => c.parentid === f.guid) &&
+          platform.data.devices.some((d) => d.fleetid === f.guid),
+      )!;
+      const under = new Set([fleet.guid]);
+      // A sub-fleet comes after its parent in the platform's list.
+      for (const f of platform.data.fleets) if (under.has(f.parentid)) under.add(f.guid);
+      const vehicles = platform.data.devices.filter((d) => under.has(d.fleetid)).map((d) => d.deviceno);
+      const own = platform.data.devices.find((d) => d.fleetid === fleet.guid)!;
+      await page.getByTestId(`fleet-name-${fleet.guid}`).click();
+      await page.getByTestId(`device-row-${own.deviceno}`).waitFor();
+      const parts = await rowParts(page, fleet.guid, own.deviceno);
+      await page.screenshot({ path: join(screenshotDir, `live-drawer-rows-${name}.png`) });
+
+      const overlap = (a: Box, b: Box) => a.left < b.right && b.left < a.right;
+      expect(overlap(parts.check, parts.chevron)).toBe(false);
+      if (rightToLeft) {
+        // Mirrored: the box at the right edge, then the name, a gap, the counts, and the chevron at the left.
+        expect(parts.row.right - parts.check.right).toBeLessThan(16);
+        expect(parts.chevron.left - parts.row.left).toBeLessThan(24);
+        expect(parts.check.left).toBeGreaterThan(parts.name.right);
+        expect(parts.name.left - parts.count.right).toBeGreaterThanOrEqual(6);
+        expect(parts.count.left).toBeGreaterThan(parts.chevron.right);
+        // The device row is indented from the right; its lines run in the indentation, right of its box.
+        expect(parts.deviceCheck.right).toBeLessThan(parts.check.right - 20);
+        expect(parts.lines.length).toBeGreaterThan(0);
+        for (const line of parts.lines) {
+          expect(line.left).toBeGreaterThanOrEqual(parts.deviceCheck.right - 1);
+          expect(line.right).toBeLessThanOrEqual(parts.row.right + 0.5);
+        }
+      } else {
+        expect(parts.check.left - parts.row.left).toBeLessThan(16);
+        expect(parts.row.right - parts.chevron.right).toBeLessThan(24);
+        expect(parts.check.right).toBeLessThan(parts.name.left);
+        expect(parts.count.left - parts.name.right).toBeGreaterThanOrEqual(6);
+        expect(parts.count.right).toBeLessThan(parts.chevron.left);
+        expect(parts.deviceCheck.left).toBeGreaterThan(parts.check.left + 20);
+        expect(parts.lines.length).toBeGreaterThan(0);
+        for (const line of parts.lines) {
+          expect(line.right).toBeLessThanOrEqual(parts.deviceCheck.left + 1);
+          expect(line.left).toBeGreaterThanOrEqual(parts.row.left - 0.5);
+        }
+      }
+
+      // A tap where the user sees the fleet's box checks the fleet and all its vehicles.
+      const check = parts.check;
+      await page.mouse.click((check.left + check.right) / 2, (check.top + check.bottom) / 2);
+      await page
+        .locator(`[data-testid="fleet-check-${fleet.guid}"][aria-checked="true"]`)
+        .waitFor({ timeout: 3000 });
+      expect(await page.getByTestId('fleet-selected-count').textContent()).toBe(String(vehicles.length));
+      await page.screenshot({ path: join(screenshotDir, `live-drawer-checked-${name}.png`) });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.screenshot({ path: join(screenshotDir, `live-drawer-desktop-${name}.png`) });
+      await page.setViewportSize(phoneViewport);
+      await page.getByTestId('live-drawer-scrim').click({ position: { x: 390, y: 400 } });
+      const frame = await mapFrame(page);
+      const shown = await until(async () => {
+        const state = await mapState(frame);
+        return state !== undefined && state.devices.length > 0 ? state.devices : undefined;
+      }, 'the checked vehicles on the map');
+      expect(shown.map((d) => d.deviceno).sort()).toEqual([...vehicles].sort());
+      expect(errors).toEqual([]);
+    } finally {
+      await localBrowser.close();
+    }
+  });
 });

@@ -131,6 +131,38 @@ describe('the drawer', () => {
     state.dispose();
   });
 
+  test('a tap on the segment already chosen changes nothing, also when it waited for a filter change', async () => {
+    const state = new _FleetState(hooks);
+    state.initState();
+    jest.advanceTimersByTime(TREE_DELAY_MS);
+    state.onDeviceChecked(tree.deviceMap!.get('a1')!, true);
+    tree.scrollOffset = 120;
+    const shown = state.shownRoot;
+    hooks.redraw.mockClear();
+    const again = state.onFilterChanged(FilterFleetDeviceState.all);
+    await Promise.resolve();
+    expect(state.shownRoot).toBe(shown);
+    await jest.advanceTimersByTimeAsync(TREE_DELAY_MS);
+    await again;
+    expect(state.shownRoot).toBe(shown);
+    expect(tree.root).toBe(shown);
+    expect(state.checkedCount).toBe(1);
+    expect(tree.getDeviceChecked().map((d) => d.deviceno)).toEqual(['a1']);
+    expect(tree.scrollOffset).toBe(120);
+    expect(hooks.redraw).not.toHaveBeenCalled();
+    // Two quick taps on another segment: the second finds it chosen once the first has rebuilt the tree.
+    const first = state.onFilterChanged(FilterFleetDeviceState.online);
+    const second = state.onFilterChanged(FilterFleetDeviceState.online);
+    await jest.advanceTimersByTimeAsync(TREE_DELAY_MS);
+    await first;
+    const rebuilt = state.shownRoot;
+    expect(rebuilt).toBeDefined();
+    await second;
+    expect(state.shownRoot).toBe(rebuilt);
+    expect(state.filter).toBe(FilterFleetDeviceState.online);
+    state.dispose();
+  });
+
   test('two quick searches run one after the other, each after its own wait; an empty text forgets the last', async () => {
     const state = new _FleetState(hooks);
     state.initState();

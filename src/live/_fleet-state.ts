@@ -120,9 +120,13 @@ export class _FleetState {
     this.searchText = text;
   }
 
-  /** A filter segment: clears every mark and rebuilds the tree under the filter (and the search text). */
+  /**
+   * A filter segment: clears every mark and rebuilds the tree under the filter (and the search text). The
+   * segment already chosen (also by a change that held the lock meanwhile) changes nothing.
+   */
   onFilterChanged(filter: FilterFleetDeviceState): Promise<void> {
     return this.lock.runExclusive(async () => {
+      if (filter === this.filter) return;
       const tree = FleetTree.getInstance();
       tree.filterState = filter;
       tree.scrollOffset = 0;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -17,6 +17,7 @@ import { IconFont, iconfontGlyphs } from '../component/iconfont';
 import type { DataDeviceList } from '../dto/device';
 import { formatDouble } from '../dto/json';
 import { S } from '../generated/l10n';
+import { keyboardPlatform } from '../platform/keyboard';
 import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
@@ -45,6 +46,9 @@ export function Live() {
       }),
   );
   const search = useRef<TextInput>(null);
+  // The list shows only while the field has the focus: a press in it must not take the focus before the
+  // pressed locate button has run (which then takes it itself).
+  const resultsRef = useCallback((view: View | null) => keyboardPlatform.keepFocusOnPress(view), []);
 
   useEffect(() => {
     state.initState();
@@ -129,39 +133,41 @@ export function Live() {
               </Pressable>
             </View>
             {results !== undefined ? (
-              <FlatList
-                style={styles.results}
-                data={results}
-                keyExtractor={(d) => d.deviceno ?? ''}
-                keyboardShouldPersistTaps="handled"
-                ItemSeparatorComponent={Divider}
-                testID="live-search-results"
-                renderItem={({ item }) => (
-                  <View style={styles.result} testID={`live-result-${item.deviceno}`}>
-                    <IconFont codePoint={item.iconCodePoint} size={18} color={item.stateColor} />
-                    <View style={styles.resultText}>
-                      <Text style={styles.resultName} numberOfLines={1}>
-                        {item.devicename ?? ''}
-                      </Text>
-                      <Text style={styles.resultPosition} numberOfLines={1}>
-                        {position(item)}
-                      </Text>
+              <View ref={resultsRef} style={styles.results}>
+                <FlatList
+                  style={styles.resultList}
+                  data={results}
+                  keyExtractor={(d) => d.deviceno ?? ''}
+                  keyboardShouldPersistTaps="handled"
+                  ItemSeparatorComponent={Divider}
+                  testID="live-search-results"
+                  renderItem={({ item }) => (
+                    <View style={styles.result} testID={`live-result-${item.deviceno}`}>
+                      <IconFont codePoint={item.iconCodePoint} size={18} color={item.stateColor} />
+                      <View style={styles.resultText}>
+                        <Text style={styles.resultName} numberOfLines={1}>
+                          {item.devicename ?? ''}
+                        </Text>
+                        <Text style={styles.resultPosition} numberOfLines={1}>
+                          {position(item)}
+                        </Text>
+                      </View>
+                      <Pressable
+                        onPress={() => {
+                          search.current?.blur();
+                          state.locate(item);
+                        }}
+                        accessibilityRole="button"
+                        accessibilityLabel="locate"
+                        hitSlop={8}
+                        testID={`live-locate-${item.deviceno}`}
+                      >
+                        <MaterialIcons name="my-location" size={22} color={colors.primary} />
+                      </Pressable>
                     </View>
-                    <Pressable
-                      onPress={() => {
-                        search.current?.blur();
-                        state.locate(item);
-                      }}
-                      accessibilityRole="button"
-                      accessibilityLabel="locate"
-                      hitSlop={8}
-                      testID={`live-locate-${item.deviceno}`}
-                    >
-                      <MaterialIcons name="my-location" size={22} color={colors.primary} />
-                    </Pressable>
-                  </View>
-                )}
-              />
+                  )}
+                />
+              </View>
             ) : null}
           </View>
         </>
@@ -259,6 +265,7 @@ const styles = StyleSheet.create({
   },
   zoom: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   results: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
+  resultList: { flex: 1 },
   result: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, gap: 8 },
   resultText: { flex: 1 },
   resultName: { fontSize: 14, color: colors.onSurface },

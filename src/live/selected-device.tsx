@@ -5,6 +5,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
+import { useRightToLeft } from '../component/localizations/localizations';
+import { StartText } from '../component/ui/start-text';
 import { showTipsDialog } from '../component/ui/tips-dialog';
 import { DataDeviceList } from '../dto/device';
 import { DataFleetList } from '../dto/fleet';
@@ -41,6 +43,7 @@ function openScreen(screen: FleetTarget, deviceno: string): void {
 /** The fleet drawer: search, filter, the tree with check boxes, the device menu, "Selected" and "Clear all". */
 export function Fleet() {
   const s = S.of();
+  const rightToLeft = useRightToLeft();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
@@ -136,6 +139,7 @@ export function Fleet() {
                 alignment: Alignment.centerRight,
                 padding: EdgeInsets.only({ right: 8 }),
                 color: colors.primary,
+                rightToLeft,
               })
             }
             onReady={(controller) => state.onTreeReady(controller)}
@@ -179,10 +183,12 @@ function FleetRow({ fleet, state }: { fleet: DataFleetList; state: _FleetState }
         <MaterialCommunityIcons name={icon} size={22} color={mark === false ? '#757575' : colors.primary} />
       </Pressable>
       <IconFont codePoint={iconfontGlyphs.fleet} size={18} color={colors.primary} style={styles.glyph} />
-      <Text style={styles.fleetName} numberOfLines={1}>
+      <StartText style={styles.fleetName} numberOfLines={1} testID={`fleet-name-${fleet.guid}`}>
         {fleet.fleetname}
+      </StartText>
+      <Text style={styles.countText} testID={`fleet-total-${fleet.guid}`}>
+        {fleet.totalcount}
       </Text>
-      <Text style={styles.countText}>{fleet.totalcount}</Text>
       <View style={styles.bar} />
       <Text style={[styles.countText, styles.online]}>{fleet.onlinecount}</Text>
       <View style={styles.chevronRoom} />
@@ -212,12 +218,12 @@ function DeviceRow({ device, state }: { device: DataDeviceList; state: _FleetSta
       </Pressable>
       <IconFont codePoint={device.iconCodePoint} size={18} color={device.stateColor} style={styles.glyph} />
       <View style={styles.deviceText}>
-        <Text style={styles.deviceName} numberOfLines={1}>
+        <StartText style={styles.deviceName} numberOfLines={1}>
           {device.devicename ?? ''}
-        </Text>
-        <Text style={styles.position} numberOfLines={1}>
+        </StartText>
+        <StartText style={styles.position} numberOfLines={1}>
           {position}
-        </Text>
+        </StartText>
       </View>
       <DropdownMenu
         face={<MaterialIcons name="more-vert" size={22} color="#616161" />}
@@ -253,7 +259,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     borderRadius: 17,
   },
-  segmentGap: { marginLeft: 6 },
+  segmentGap: { marginStart: 6 },
   segmentSelected: { backgroundColor: colors.primary },
   segmentText: { fontSize: 13, color: colors.primary },
   segmentTextSelected: { color: '#FFFFFF', fontWeight: '600' },
@@ -265,14 +271,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingLeft: 4,
-    paddingRight: 6,
+    paddingStart: 4,
+    paddingEnd: 6,
     backgroundColor: '#FFFFFF',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
   },
   glyph: { marginHorizontal: 6 },
-  fleetName: { flex: 1, fontWeight: 'bold', fontSize: 14, color: colors.onSurface },
+  // The counts stand apart from the name, whichever way the name's letters run.
+  fleetName: { flex: 1, marginEnd: 8, fontWeight: 'bold', fontSize: 14, color: colors.onSurface },
   countText: { fontSize: 13, color: colors.onSurface },
   bar: { width: 1, height: 12, backgroundColor: '#9E9E9E', marginHorizontal: 5 },
   online: { color: GREEN },
@@ -288,7 +295,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   bottomText: { color: '#FFFFFF', fontSize: 14 },
-  count: { marginLeft: 10, fontWeight: '600' },
+  count: { marginStart: 10, fontWeight: '600' },
   flex: { flex: 1 },
   clear: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8 },
 });

@@ -14,4 +14,6 @@ export const keyboardPlatform = {
     };
   },
   dismiss: () => Keyboard.dismiss(),
+  // A tap in a list that keeps its taps (keyboardShouldPersistTaps) leaves the keyboard up already.
+  keepFocusOnPress: (_view: unknown) => () => {},
 } satisfies KeyboardPlatform;

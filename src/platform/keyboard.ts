@@ -5,4 +5,5 @@ export const keyboardPlatform = {
   followsFocus: true,
   subscribe: (_listener: (visible: boolean) => void) => () => {},
   dismiss() {},
+  keepFocusOnPress: (_view: unknown) => () => {},
 } satisfies KeyboardPlatform;

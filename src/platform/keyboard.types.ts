@@ -8,4 +8,10 @@ export interface KeyboardPlatform {
   subscribe(listener: (visible: boolean) => void): () => void;
   /** Takes the focus from any text field, which closes the keyboard. */
   dismiss(): void;
+  /**
+   * Makes a press that starts inside `view` (the host view a ref gives) leave the focused text field and the
+   * keyboard as they are, so that what shows only while the keyboard is up is still there when the press
+   * ends and the pressed control runs; gives the function that stops it.
+   */
+  keepFocusOnPress(view: unknown): () => void;
 }

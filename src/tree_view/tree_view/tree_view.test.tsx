@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -73,15 +74,33 @@ describe('TreeView', () => {
     expect(onRowTap).toHaveBeenCalledTimes(3);
   });
 
-  test('rows with children carry the chevron, which turns down while expanded', async () => {
+  test.each([
+    ['pointing right, turns clockwise', false, '90deg'],
+    ['mirrored right to left, pointing left, turns the other way', true, '-90deg'],
+  ])('rows with children carry the chevron (%s), which turns down while expanded', async (_, rtl, down) => {
     await render(
-      <TreeView rootNode={fleets()} rowBuilder={rowBuilder} indicatorBuilder={indicatorBuilder} />,
+      <TreeView
+        rootNode={fleets()}
+        rowBuilder={rowBuilder}
+        indicatorBuilder={(node) =>
+          ChevronIndicator.rightDown({
+            tree: node as TreeNode<unknown>,
+            padding: EdgeInsets.only({ right: 10 }),
+            alignment: Alignment.centerRight,
+            rightToLeft: rtl,
+          })
+        }
+      />,
     );
     expect(indicatorOf('A')).toHaveStyle({ transform: [{ rotate: '0deg' }] });
+    const glyph = String.fromCodePoint(
+      Number(MaterialIcons.glyphMap[rtl ? 'chevron-left' : 'chevron-right']),
+    );
+    expect(within(indicatorOf('A')!).getByText(glyph)).toBeTruthy();
     expect(indicatorOf('C')).toBeNull();
     await fireEvent.press(screen.getByText('A row'));
     await settle();
-    expect(indicatorOf('A')).toHaveStyle({ transform: [{ rotate: '90deg' }] });
+    expect(indicatorOf('A')).toHaveStyle({ transform: [{ rotate: down }] });
     await fireEvent.press(screen.getByText('A row'));
     await settle();
     expect(indicatorOf('A')).toHaveStyle({ transform: [{ rotate: '0deg' }] });
@@ -94,8 +113,8 @@ describe('TreeView', () => {
     await fireEvent.press(screen.getByText('B row'));
     await settle();
     const deviceRow = within(screen.getByTestId('tree-row-bd1'));
-    expect(deviceRow.getByTestId('indent')).toHaveStyle({ paddingLeft: 24 });
-    expect(within(screen.getByTestId('tree-row-B')).getByTestId('indent')).toHaveStyle({ paddingLeft: 0 });
+    expect(deviceRow.getByTestId('indent')).toHaveStyle({ paddingStart: 24 });
+    expect(within(screen.getByTestId('tree-row-B')).getByTestId('indent')).toHaveStyle({ paddingStart: 0 });
     await fireEvent(deviceRow.getByTestId('indent-lines'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 48 } },
     });

@@ -120,7 +120,8 @@ export function ExpandableNodeContainer<Data>(props: {
 /**
  * The content with the indicator over it, pinned by the indicator's alignment: to the left edge for x of 0
  * or less, to the right edge for x of 0 or more, likewise top and bottom for y. Centre-right thus spans the
- * row's height at its right edge.
+ * row's height at its right edge. Left and right, of the alignment and of the inset, are the start and end
+ * sides: in a right-to-left layout the row mirrors, and the indicator stands at its left edge.
  */
 export function PositionedExpansionIndicator(props: {
   indicator: ExpansionIndicator;
@@ -133,13 +134,13 @@ export function PositionedExpansionIndicator(props: {
       <View
         style={{
           position: 'absolute',
-          left: alignment.x <= 0 ? 0 : undefined,
-          right: alignment.x >= 0 ? 0 : undefined,
+          start: alignment.x <= 0 ? 0 : undefined,
+          end: alignment.x >= 0 ? 0 : undefined,
           top: alignment.y <= 0 ? 0 : undefined,
           bottom: alignment.y >= 0 ? 0 : undefined,
-          paddingLeft: indicatorInset.left,
+          paddingStart: indicatorInset.left,
           paddingTop: indicatorInset.top,
-          paddingRight: indicatorInset.right,
+          paddingEnd: indicatorInset.right,
           paddingBottom: indicatorInset.bottom,
           justifyContent: 'center',
           alignItems: 'center',

@@ -5,7 +5,10 @@ import { Animated, type ColorValue, Easing, type EasingFunction, Platform } from
 import type { TreeNode } from '../tree_node';
 import { ExpansionIndicatorState } from './expansion_indicator_state';
 
-/** A place within a row, x and y from -1 (left, top) to 1 (right, bottom). */
+/**
+ * A place within a row, x and y from -1 (left, top) to 1 (right, bottom); in a right-to-left layout x runs
+ * from the right, as the row mirrors.
+ */
 export class Alignment {
   constructor(
     readonly x: number,
@@ -58,17 +61,34 @@ export abstract class ExpansionIndicator {
   abstract build(): ReactElement;
 }
 
-/** A rounded chevron that points right while the node is collapsed and turns to point down as it expands. */
+/**
+ * A rounded chevron that points right while the node is collapsed and turns a quarter clockwise to point
+ * down as it expands; mirrored for a right-to-left layout, it points left and turns the other way.
+ */
 export class ChevronIndicator extends ExpansionIndicator {
   /** The rotation, in turns, for collapsed and expanded. */
-  readonly turnTween = { begin: 0, end: 0.25 };
-  readonly icon = 'chevron-right' as const;
+  readonly turnTween: { readonly begin: number; readonly end: number };
+  readonly icon: 'chevron-right' | 'chevron-left';
+
+  constructor(
+    node: TreeNode<unknown>,
+    alignment?: Alignment,
+    indicatorInset?: EdgeInsets,
+    curve?: EasingFunction,
+    color?: ColorValue,
+    rightToLeft = false,
+  ) {
+    super(node, alignment, indicatorInset, curve, color);
+    this.turnTween = { begin: 0, end: rightToLeft ? -0.25 : 0.25 };
+    this.icon = rightToLeft ? 'chevron-left' : 'chevron-right';
+  }
 
   static rightDown(options: {
     tree: TreeNode<unknown>;
     padding: EdgeInsets;
     alignment?: Alignment;
     color?: ColorValue;
+    rightToLeft?: boolean;
   }): ChevronIndicator {
     return new ChevronIndicator(
       options.tree,
@@ -76,6 +96,7 @@ export class ChevronIndicator extends ExpansionIndicator {
       options.padding,
       linearToEaseOut,
       options.color,
+      options.rightToLeft,
     );
   }
 

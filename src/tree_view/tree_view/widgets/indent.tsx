@@ -10,7 +10,11 @@ import {
   indentationShapes,
 } from './indentation';
 
-/** The row's content shifted right by its depth, with the lines of the tree drawn into the shift. */
+/**
+ * The row's content shifted from the start side by its depth, with the lines of the tree drawn into the
+ * shift. The shapes' x is measured from the start side too, so that in a right-to-left layout the shift and
+ * its lines mirror together.
+ */
 export function Indent<Data>(props: {
   indentationStyle?: Indentation;
   node: TreeNode<Data>;
@@ -19,7 +23,7 @@ export function Indent<Data>(props: {
   const indentation = props.indentationStyle ?? Indentation.default;
   const level = props.node.level;
   return (
-    <View style={{ paddingLeft: indentOffset(level, indentation) }} testID="indent">
+    <View style={{ paddingStart: indentOffset(level, indentation) }} testID="indent">
       {props.children}
       {level > 1 ? <IndentationPainter indentationStyle={indentation} node={props.node} /> : null}
     </View>
@@ -51,7 +55,7 @@ function IndentShapeView({ shape, color }: { shape: IndentShape; color: string }
       <View
         style={{
           position: 'absolute',
-          left: shape.left,
+          start: shape.left,
           top: shape.top,
           width: shape.width,
           height: shape.height,
@@ -60,17 +64,18 @@ function IndentShapeView({ shape, color }: { shape: IndentShape; color: string }
       />
     );
   }
-  // A circle's border, clipped to one quarter, is the quarter ring between the two radii.
+  // A circle's border, clipped to one quarter, is the quarter ring between the two radii (mirrored with
+  // the row, the quarter on the start side of the centre).
   const r = shape.outerRadius;
   const top = shape.quarter === 'bottomLeft' ? shape.centerY : shape.centerY - r;
   return (
     <View
-      style={{ position: 'absolute', left: shape.centerX - r, top, width: r, height: r, overflow: 'hidden' }}
+      style={{ position: 'absolute', start: shape.centerX - r, top, width: r, height: r, overflow: 'hidden' }}
     >
       <View
         style={{
           position: 'absolute',
-          left: 0,
+          start: 0,
           top: shape.quarter === 'bottomLeft' ? -r : 0,
           width: 2 * r,
           height: 2 * r,
