@@ -132,11 +132,11 @@ const MAP_KEYS = ['baidu', 'bing', 'google', 'osm', 'googleUnauthorized', 'yande
 
 /**
  * How far from the default map centre the vehicles are placed, in degrees either way (about 4 km east or
- * west and 9 km north or south). The map pages open on that centre at zoom 12, where a phone's screen
+ * west and 8 km north or south). The map pages open on that centre at zoom 12, where a phone's screen
  * shows about 0.07 degrees of longitude and 0.12 of latitude either way: a checked fleet is in view
  * before any fit, with room left for the vehicles to drive (movement.ts) and for their labels.
  */
-export const SPREAD = { longitude: 0.04, latitude: 0.08 } as const;
+export const SPREAD = { longitude: 0.04, latitude: 0.07 } as const;
 
 /** The default map centre, "longitude,latitude", as numbers. */
 export function centreOf(startGps: string): [number, number] {
