@@ -46,12 +46,19 @@ export const LIVE_DEVICES: readonly LiveDeviceSpec[] = [
   },
 ];
 
-/** The place of the `i`th of `count` live devices: on a ring about 3 km round the map centre, labels apart. */
-function livePosition(data: PlatformData, i: number, count: number): [number, number] {
+/**
+ * The place of the `i`th of `count` live devices, on a ring about 3 km round the map centre with their
+ * labels apart, and its heading: round the ring clockwise.
+ */
+function livePlace(data: PlatformData, i: number, count: number): [number, number, number] {
   const [longitude, latitude] = centreOf(data.startGps);
   const angle = (2 * Math.PI * i) / count;
   const round = (value: number) => Math.round(value * 1e6) / 1e6;
-  return [round(longitude + 0.03 * Math.sin(angle)), round(latitude + 0.025 * Math.cos(angle))];
+  return [
+    round(longitude + 0.03 * Math.sin(angle)),
+    round(latitude + 0.025 * Math.cos(angle)),
+    Math.round((360 * i) / count + 90) % 360,
+  ];
 }
 
 /**
@@ -103,7 +110,8 @@ export function addLiveDevices(data: PlatformData): void {
       addressinternet: `10.99.0.${i + 2}`,
       streamserverid: data.streamServerIds[0]!,
     };
-    const [longitude, latitude] = livePosition(data, i, LIVE_DEVICES.length);
+    const [longitude, latitude, direct] = livePlace(data, i, LIVE_DEVICES.length);
+    json.direct = direct;
     const device: SimDevice = {
       guid,
       deviceno: entry.deviceno,
