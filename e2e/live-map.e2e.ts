@@ -61,6 +61,32 @@ async function tapMarker(page: Page, frame: Frame, deviceno: string): Promise<vo
   await page.mouse.click(box!.x + inFrame.x, box!.y + inFrame.y);
 }
 
+/**
+ * The number of markers on the map page, and the vehicles whose marker (its arrow and label) is not wholly
+ * inside the map frame below the search panel that floats over its top.
+ */
+async function markersInView(page: Page, frame: Frame): Promise<{ markers: number; outOfView: string[] }> {
+  const map = (await page.getByTestId('live-map-frame').boundingBox())!;
+  const panel = (await page.getByTestId('live-search-panel').boundingBox())!;
+  const rects = await frame.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.kep-marker')].map((marker) => {
+      const boxes = [marker, ...marker.querySelectorAll('*')].map((e) => e.getBoundingClientRect());
+      return {
+        deviceno: marker.dataset.deviceno ?? '',
+        left: Math.min(...boxes.map((b) => b.left)),
+        right: Math.max(...boxes.map((b) => b.right)),
+        top: Math.min(...boxes.map((b) => b.top)),
+        bottom: Math.max(...boxes.map((b) => b.bottom)),
+      };
+    }),
+  );
+  const top = panel.y + panel.height - map.y;
+  const outOfView = rects
+    .filter((r) => r.left < 0 || r.right > map.width || r.top < top || r.bottom > map.height)
+    .map((r) => r.deviceno);
+  return { markers: rects.length, outOfView };
+}
+
 /** The checked vehicles in the order of the device list (the sheet's order). */
 function FleetOrder(numbers: string[]): string[] {
   return platform.data.devices.map((d) => d.deviceno).filter((n) => numbers.includes(n));
@@ -97,6 +123,9 @@ test('a new user checks a fleet, taps a vehicle, steps through the sheet and rea
     }, 'the checked vehicles on the map');
     const shown = platform.data.devices.filter((d) => onMap.devices.some((m) => m.deviceno === d.deviceno));
     expect(shown.length).toBe(checked);
+    // The map opens where the fleet is: every vehicle is in view, clear of the search panel, before any fit.
+    expect(await markersInView(page, frame)).toEqual({ markers: checked, outOfView: [] });
+    await page.screenshot({ path: join(screenshotDir, 'live-map-opened.png') });
     // The zoom button fits the map to them.
     await page.getByTestId('live-zoom').click();
     await until(async () => ((await mapState(frame))?.fitCount === 1 ? true : undefined), 'the fit');

@@ -74,10 +74,21 @@ function playbackRequests(deviceno: string, on: Platform = platform): PlaybackRe
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const today = () => dayText(new Date());
+/** The day after a "yyyy-MM-dd" day. */
+const dayAfter = (day: string) => {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return dayText(new Date(y, m - 1, d + 1));
 };
+
+/** The day of the last record search for `deviceno`: the day the screen opened on, which the plays are of. */
+function searchedDay(deviceno: string, on: Platform = platform): string {
+  const search = on.rest.requests
+    .filter((r) => r.path === 'kep/record/videoFileSearch.action' && r.params.deviceID === deviceno)
+    .at(-1)!;
+  return String(search.params.startTime).substring(0, 10);
+}
 
 /** Scrolls the timeline to `pixels` (30 an hour) as a finger would leave it. */
 async function scrollTimeline(page: Page, pixels: number): Promise<void> {
@@ -105,7 +116,10 @@ test('search, the timeline and the list, plays from both, and a start after the 
   expect(await page.getByTestId('playback-location-text').textContent()).toBe('Device');
   expect(await page.getByTestId('playback-type-text').textContent()).toBe('Normal');
   expect(await page.getByTestId('playback-channels-text').textContent()).toBe('CH1,CH2,CH3,CH4');
-  expect(await page.getByTestId('playback-date-text').textContent()).toBe(today());
+  // Today's date; a run that starts just before midnight may see the day before the one it ends on.
+  const opened = today();
+  const day = (await page.getByTestId('playback-date-text').textContent())!;
+  expect([opened, today()]).toContain(day);
   expect(await page.getByTestId('playback-start-text').textContent()).toBe('00:00:00');
   expect(await page.getByTestId('playback-end-text').textContent()).toBe('23:59:59');
   await page.screenshot({ path: join(screenshotDir, 'playback-panel.png') });
@@ -119,7 +133,7 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.screenshot({ path: join(screenshotDir, 'playback-timeline.png') });
 
   // Scrolling plays the files under the cursor from the cursor's time.
-  // 10:06:00, inside the ten-minute recordings that start at 10:00.
+  // 10:06:00, inside the ten-minute recordings that start at 10:00 (channel 1 records then on any day).
   await scrollTimeline(page, 303);
   await waitFor(
     () => playbackRequests(device.deviceno).length > 0,
@@ -127,7 +141,7 @@ test('search, the timeline and the list, plays from both, and a start after the 
     15_000,
   );
   const fromTimeline = playbackRequests(device.deviceno);
-  expect(new Set(fromTimeline.map((r) => r.payload.startTime))).toEqual(new Set([`${today()} 10:06:00`]));
+  expect(new Set(fromTimeline.map((r) => r.payload.startTime))).toEqual(new Set([`${day} 10:06:00`]));
   expect(fromTimeline.some((r) => r.payload.offset === '360')).toBe(true);
   await page.waitForFunction(() => document.querySelectorAll('video').length > 0, undefined, {
     timeout: 15_000,
@@ -151,11 +165,8 @@ test('search, the timeline and the list, plays from both, and a start after the 
     15_000,
   );
   const atMidnight = playbackRequests(device.deviceno).slice(played);
-  const tomorrow = new Date();
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  const next = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
   expect(atMidnight.map((r) => [r.payload.channel, r.payload.startTime, r.payload.offset])).toEqual([
-    ['1', `${next} 00:00:00`, '600'],
+    ['1', `${dayAfter(day)} 00:00:00`, '600'],
   ]);
   await page.screenshot({ path: join(screenshotDir, 'playback-timeline-end.png') });
 
@@ -287,7 +298,9 @@ test('a device over its data-flow limit asks first; "Keep playing" plays', async
     'a playback request after Keep playing',
     15_000,
   );
-  expect(playbackRequests(device.deviceno)[0]!.payload.startTime).toBe(`${today()} 11:00:00`);
+  expect(playbackRequests(device.deviceno)[0]!.payload.startTime).toBe(
+    `${searchedDay(device.deviceno)} 11:00:00`,
+  );
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -130,6 +130,20 @@ const SURNAMES = [
 const GIVEN = ['Ana', 'Li', 'Mihai', 'Olga', 'Minh', 'Yuki', 'Noa', 'Marko', 'Ren', 'Joao'];
 const MAP_KEYS = ['baidu', 'bing', 'google', 'osm', 'googleUnauthorized', 'yandex'];
 
+/**
+ * How far from the default map centre the vehicles are placed, in degrees either way (about 4 km east or
+ * west and 8 km north or south). The map pages open on that centre at zoom 12, where a phone's screen
+ * shows about 0.07 degrees of longitude and 0.12 of latitude either way: a checked fleet is in view
+ * before any fit, with room left for the vehicles to drive (movement.ts) and for their labels.
+ */
+export const SPREAD = { longitude: 0.04, latitude: 0.07 } as const;
+
+/** The default map centre, "longitude,latitude", as numbers. */
+export function centreOf(startGps: string): [number, number] {
+  const [longitude, latitude] = startGps.split(',').map(Number) as [number, number];
+  return [longitude, latitude];
+}
+
 /** Builds the platform's reference data. */
 export function generatePlatformData(options: DataOptions = {}): PlatformData {
   const random = seededRandom(options.seed ?? 1);
@@ -139,7 +153,7 @@ export function generatePlatformData(options: DataOptions = {}): PlatformData {
   const driverCount = Math.max(0, options.drivers ?? 8);
   const onlineShare = options.onlineShare ?? 0.6;
   const startGps = options.startGps ?? '113.9434,22.5402';
-  const [centreLng, centreLat] = startGps.split(',').map(Number) as [number, number];
+  const [centreLng, centreLat] = centreOf(startGps);
   const created = platformTime(new Date(now.getTime() - 400 * 86_400_000));
   const modified = platformTime(new Date(now.getTime() - 3 * 86_400_000));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
@@ -216,8 +230,8 @@ export function generatePlatformData(options: DataOptions = {}): PlatformData {
     const fleet = fleets[i % fleets.length]!;
     const online = random() < onlineShare;
     const channels = pick([1, 2, 4, 4, 4, 8]);
-    const longitude = round(centreLng + (random() - 0.5) * 0.6, 6);
-    const latitude = round(centreLat + (random() - 0.5) * 0.4, 6);
+    const longitude = round(centreLng + (random() - 0.5) * 2 * SPREAD.longitude, 6);
+    const latitude = round(centreLat + (random() - 0.5) * 2 * SPREAD.latitude, 6);
     const named = random() > 0.05;
     // The third device's name holds both quotes and a backslash, as server names may.
     const devicename = i === 2 ? `Truck "003" 'yard' \\ B` : named ? `Truck ${pad(i + 1, 3)}` : '';

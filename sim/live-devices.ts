@@ -1,7 +1,7 @@
 // Vehicles for the live video and PTZ screens: one fleet of online devices with 1, 3, 5 and 8 channels, an
 // 8-channel device whose mask leaves only channels 2 and 7, one whose mask cannot be read, and a PTZ camera.
 import { jsonFloat, type JsonWritable } from '../src/dto/json';
-import type { PlatformData, SimDevice, SimFleet } from './data';
+import { centreOf, type PlatformData, type SimDevice, type SimFleet } from './data';
 
 export const LIVE_FLEET_ID = 'fleet-live';
 
@@ -47,8 +47,24 @@ export const LIVE_DEVICES: readonly LiveDeviceSpec[] = [
 ];
 
 /**
+ * The place of the `i`th of `count` live devices, on a ring about 3 km round the map centre with their
+ * labels apart, and its heading: round the ring clockwise.
+ */
+function livePlace(data: PlatformData, i: number, count: number): [number, number, number] {
+  const [longitude, latitude] = centreOf(data.startGps);
+  const angle = (2 * Math.PI * i) / count;
+  const round = (value: number) => Math.round(value * 1e6) / 1e6;
+  return [
+    round(longitude + 0.03 * Math.sin(angle)),
+    round(latitude + 0.025 * Math.cos(angle)),
+    Math.round((360 * i) / count + 90) % 360,
+  ];
+}
+
+/**
  * Adds the live fleet and its devices (all online) to generated data, each device a copy of the first
- * generated one with its own number, name, channels and status. Does nothing without a device to copy.
+ * generated one with its own number, name, channels, status and place near the map centre. Does nothing
+ * without a device to copy.
  */
 export function addLiveDevices(data: PlatformData): void {
   const template = data.devices[0];
@@ -94,6 +110,8 @@ export function addLiveDevices(data: PlatformData): void {
       addressinternet: `10.99.0.${i + 2}`,
       streamserverid: data.streamServerIds[0]!,
     };
+    const [longitude, latitude, direct] = livePlace(data, i, LIVE_DEVICES.length);
+    json.direct = direct;
     const device: SimDevice = {
       guid,
       deviceno: entry.deviceno,
@@ -101,8 +119,8 @@ export function addLiveDevices(data: PlatformData): void {
       fleetid: LIVE_FLEET_ID,
       online: true,
       channels: entry.channels,
-      longitude: template.longitude + 0.01 * (i + 1),
-      latitude: template.latitude + 0.005 * (i + 1),
+      longitude,
+      latitude,
       json,
     };
     json.longitude = jsonFloat(device.longitude);

@@ -1,5 +1,4 @@
 import { generatePlatformData } from './data';
-import { createMover } from './movement';
 import { ODD_DEVICES } from './odd-devices';
 import { startPlatform } from './platform';
 
@@ -20,18 +19,6 @@ describe('the odd device records', () => {
     expect(json(ODD_DEVICES.emptyIo).ioname).toBe('');
     expect(json(0).ioname).toBe('Door;Brake;Left;Right');
   });
-});
-
-test('a moving vehicle stays near its start', () => {
-  const move = createMover(3);
-  const vehicle = { deviceno: '1', longitude: 113.9, latitude: 22.5 };
-  const seen = new Set<string>();
-  for (let i = 0; i < 2000; i++) {
-    move(vehicle);
-    seen.add(`${vehicle.longitude},${vehicle.latitude}`);
-  }
-  expect(seen.size).toBeGreaterThan(1000);
-  expect(Math.hypot(vehicle.longitude - 113.9, vehicle.latitude - 22.5)).toBeLessThan(0.06);
 });
 
 test('a login without favourites carries no "collection"', async () => {

@@ -11,6 +11,8 @@ export interface PushDevice {
   online: boolean;
   latitude: number;
   longitude: number;
+  /** The heading the device drives on, 0 north, 90 east (see movement.ts); a random one when not known. */
+  direct?: number;
 }
 
 export interface PushLogin {
@@ -99,7 +101,9 @@ export interface StatusOverrides {
 
 export function statusMessage(device: PushDevice, random: () => number, o: StatusOverrides = {}) {
   const now = platformTime(new Date());
-  const jitter = () => (random() - 0.5) * 0.002;
+  // GPS noise of a few metres.
+  const jitter = () => (random() - 0.5) * 0.00006;
+  const heading = Math.floor(random() * 360);
   return {
     action: '80003',
     payload: {
@@ -109,7 +113,7 @@ export function statusMessage(device: PushDevice, random: () => number, o: Statu
       location: {
         mode: '1',
         dtu: now,
-        direct: String(Math.floor(random() * 360)),
+        direct: String(device.direct === undefined ? heading : Math.round(device.direct) % 360),
         satellites: String(6 + Math.floor(random() * 8)),
         speed: o.speed ?? (random() * 90).toFixed(1),
         altitude: String(Math.floor(random() * 200)),

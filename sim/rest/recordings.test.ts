@@ -47,22 +47,37 @@ describe('recordings of the record search', () => {
     expect(search(1, 2).every((f) => f.type === 2)).toBe(true);
   });
 
-  it('the last recording of channel 1 runs past midnight, on every day', () => {
-    const late = search(1).filter((f) => f.channel === 1 && String(f.start).startsWith('2024-05-07 23:5'));
-    expect(late.map((f) => f.stop)).toContain(platformTime(new Date(2024, 4, 8, 0, 8, 0)));
-    const missing = Array.from({ length: 30 }, (_, i) => new Date(2024, 4, 8 + i)).filter((date) => {
-      const files = findRecordings(data, {
-        deviceID: device.deviceno,
-        channels: [1],
-        start: date,
-        end: new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59),
-        fileType: 1,
-        location: 1,
-      });
-      const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 0, 8, 0);
-      return !files.some((f) => f.channel === 1 && f.stop === platformTime(next));
-    });
+  it('every day, the last recording of channel 1 runs past midnight and 10:00 to 12:00 has no gap; other hours have', () => {
+    // From December to January a year later: a year's end, a leap day and the changes of summer time.
+    const missing: string[] = [];
+    let gaps = 0;
+    for (const deviceno of data.devices.slice(0, 3).map((d) => d.deviceno)) {
+      for (let n = 0; n < 400; n++) {
+        const date = new Date(2027, 11, 1 + n);
+        const day = platformTime(date).substring(0, 10);
+        const files = findRecordings(data, {
+          deviceID: deviceno,
+          channels: [1],
+          start: date,
+          end: new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59),
+          fileType: 1,
+          location: 1,
+        }).filter((f) => f.type === 1);
+        const starts = new Set(files.map((f) => String(f.start).substring(11)));
+        const expected = [
+          '23:50:00',
+          ...[10, 11].flatMap((h) => [0, 1, 2, 3, 4, 5].map((m) => `${h}:${m}0:00`)),
+        ];
+        for (const at of expected.filter((s) => !starts.has(s))) missing.push(`${deviceno} ${day} ${at}`);
+        const last = files.find((f) => String(f.start).endsWith(' 23:50:00'));
+        const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 0, 8, 0);
+        if (last !== undefined && last.stop !== platformTime(next))
+          missing.push(`${deviceno} ${day} past midnight`);
+        gaps += 144 - files.length;
+      }
+    }
     expect(missing).toEqual([]);
+    expect(gaps).toBeGreaterThan(3 * 400 * 10);
   });
 
   it.each([

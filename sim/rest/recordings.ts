@@ -1,7 +1,9 @@
 // Recorded files of the simulated platform for the record search: per channel, 10-minute segments spread
 // over the day with gaps; normal searches also find short alarm recordings that overlap the normal ones;
 // the last recording of a day on channel 1 runs past midnight; the server locations keep their files
-// under evidence-style paths, and the alarm server's files carry alarm codes.
+// under evidence-style paths, and the alarm server's files carry alarm codes. The gaps are drawn anew for
+// every day, but channel 1 records through the late morning and its last segment every day, so that a
+// search of any day finds those.
 import type { JsonWritable } from '../../src/dto/json';
 import { ALARM_CODES, platformTime, seededRandom, seedOf, type FileQuery, type PlatformData } from '../data';
 
@@ -29,6 +31,13 @@ function pathOf(query: FileQuery, channel: number, start: Date, alarm: boolean):
 function isLastSegmentOfDay(t: number): boolean {
   const start = new Date(t);
   return start.getHours() === 23 && start.getMinutes() >= 50;
+}
+
+/** Whether the segment starting at `t` is recorded on `channel` every day: channel 1 from 10:00 to 12:00 and last. */
+function alwaysRecorded(channel: number, t: number): boolean {
+  if (channel !== 1) return false;
+  const hour = new Date(t).getHours();
+  return isLastSegmentOfDay(t) || (hour >= 10 && hour < 12);
 }
 
 /** The recordings of a device's channels in the query's window (file types 1 normal and 2 alarm). */
@@ -60,12 +69,11 @@ export function findRecordings(data: PlatformData, query: FileQuery): Record<str
     if (channel < 1 || channel > device.channels) continue;
     for (let t = first; t < query.end.getTime() && files.length < MAX_FILES; t += SEGMENT_MS) {
       const random = seededRandom(seedOf(device.deviceno, channel, t, query.location));
-      // Parked for a while: whole hours of some channels stay empty, single segments of all of them; the
-      // recording that runs past midnight is there every day.
-      const crossesMidnight = channel === 1 && isLastSegmentOfDay(t);
+      // Parked for a while: whole hours of some channels stay empty, single segments of all of them.
       const parked = random() < 0.22 || (channel > 1 && new Date(t).getHours() % (channel + 2) === 0);
-      if (parked && !crossesMidnight) continue;
+      if (parked && !alwaysRecorded(channel, t)) continue;
       const start = new Date(Math.max(t, query.start.getTime()));
+      const crossesMidnight = channel === 1 && isLastSegmentOfDay(t);
       const stop = crossesMidnight
         ? new Date(t + 18 * 60_000)
         : new Date(Math.min(t + SEGMENT_MS - 1000, query.end.getTime()));
