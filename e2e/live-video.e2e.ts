@@ -10,6 +10,7 @@ import { commonControlCommands, LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
 import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { expectPicturesFitted } from './drawn-picture';
 import { openVehicleSheet, startSession, type Host, type Session } from './session';
 
 let session: Session | undefined;
@@ -158,6 +159,8 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     );
     expect(liveChannels(from)).toEqual([3]);
     expect(await page.getByTestId('live-video-option').textContent()).toBe('CH 3');
+    // The picture keeps its width to height in the cell: black bars where the cell's shape differs.
+    await expectPicturesFitted(page, 1);
 
     // A block of four: four videos whose time advances.
     from = platform.streams[0]!.requests.length;
@@ -172,6 +175,7 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     const later = await videoTimes(page);
     later.forEach((t, i) => expect(t).toBeGreaterThan(first[i]! + 0.5));
     expect(liveChannels(from)).toEqual([5, 6, 7, 8]);
+    await expectPicturesFitted(page, 4);
     await page.screenshot({ path: join(screenshotDir, 'live-video-four.png') });
 
     // Stop: the cells go idle, the streams close.
@@ -232,6 +236,9 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     expect(await page.getByTestId('live-video-infobox').count()).toBe(0);
     expect(await page.$('[data-testid="live-video-webview"] iframe')).not.toBeNull();
     await new Promise((r) => setTimeout(r, 1000));
+    // Full screen makes the cells twice as tall as wide: each picture stays whole, centred on black.
+    const tall = await expectPicturesFitted(page, 4);
+    tall.forEach((p) => expect(p.cell.height).toBeGreaterThan(p.cell.width * 1.5));
     await page.screenshot({ path: join(screenshotDir, 'live-video-fullscreen.png') });
     await page.getByTestId('live-video-fullscreen').click();
     await page.getByTestId('live-video-bar').waitFor();
@@ -290,6 +297,8 @@ test('PTZ: the pad, Jump with channel 2 and preset 5, and the switches send thei
       (t) => t.length === 1 && t[0]! > 0.3,
       'the first channel playing',
     );
+    // The square video area letterboxes the picture.
+    await expectPicturesFitted(page, 1);
     const pad = (await page.getByTestId('pzt-pad').boundingBox())!;
     const start = platform.rest.requests.length;
     const commands = () => commonControlCommands(platform.rest.requests.slice(start));
