@@ -8,6 +8,7 @@
 import { createElement, useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { appFrame } from './app-frame';
 import { debugPrint } from './log';
 import { MEDIA_RELAY_PATH } from './media-bridge.types';
 import { keepScreenOnHolders, PlayerValues } from './video-player.shared';
@@ -435,14 +436,19 @@ function WebVideoView({ player, panel, testID }: VideoViewProps) {
     View,
     { style: styles.cell },
     cell,
+    // Full screen is the app's frame, not the whole browser window.
     createElement(
       Modal,
-      { visible: true, onRequestClose: () => web.exitFullScreen() },
+      { visible: true, transparent: true, onRequestClose: () => web.exitFullScreen() },
       createElement(
-        View,
-        { style: styles.fullScreen, onLayout: measure(setFullSize) },
-        createElement(View, { ref: fullRef, style: StyleSheet.absoluteFill, pointerEvents: 'none' }),
-        panel(fullSize, containRect(fullSize, web.videoSize)),
+        appFrame.FrameBox,
+        null,
+        createElement(
+          View,
+          { style: styles.fullScreen, onLayout: measure(setFullSize) },
+          createElement(View, { ref: fullRef, style: StyleSheet.absoluteFill, pointerEvents: 'none' }),
+          panel(fullSize, containRect(fullSize, web.videoSize)),
+        ),
       ),
     ),
   );
