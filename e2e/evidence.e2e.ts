@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import type { Platform } from '../sim/platform';
 import { phoneViewport, screenshotDir } from './browser';
+import { expectPicturesFitted } from './drawn-picture';
 import { logIn, startSession, waitFor, type Host, type Session } from './session';
 
 let session: Session | undefined;
@@ -131,6 +132,7 @@ test('cards, the search, the filter drawer, and a detail with its marker, pictur
   const t0 = await advance();
   await page.waitForTimeout(1500);
   expect(await advance()).toBeGreaterThan(t0);
+  await expectPicturesFitted(page, 1);
   await page.screenshot({ path: join(screenshotDir, 'evidence-video.png') });
   await page.getByTestId('evidence-detail-back').click();
   await waitFor(() => storage.connections() === 0, 'the stream to close');

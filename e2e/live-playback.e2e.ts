@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startPlatform, type Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
 import { screenshotDir } from './browser';
+import { expectPicturesFitted } from './drawn-picture';
 import { logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
 
 let session: Session | undefined;
@@ -154,6 +155,7 @@ test('search, the timeline and the list, plays from both, and a start after the 
   const before = Math.max(...(await videoTimes(page)));
   await page.waitForTimeout(1000);
   expect(Math.max(...(await videoTimes(page)))).toBeGreaterThan(before);
+  await expectPicturesFitted(page);
   await page.screenshot({ path: join(screenshotDir, 'playback-timeline-playing.png') });
 
   // The end of the strip is the next midnight: the recording that runs past it plays from there.

@@ -10,7 +10,8 @@ import { commonControlCommands, LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
 import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
-import { startSession, typeLogin, type Host, type Session } from './session';
+import { expectPicturesFitted } from './drawn-picture';
+import { openVehicleSheet, startSession, type Host, type Session } from './session';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -83,21 +84,7 @@ async function openScreen(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(host.url);
-  await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
-  await typeLogin(page, platform.address, platform.username, platform.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
-  await page.getByTestId(`fleet-row-${LIVE_FLEET_ID}`).click();
-  await page.getByTestId(`device-check-${deviceno}`).click();
-  await page.getByTestId('live-drawer-scrim').click({ position: { x: 400, y: 400 } });
-  const marker = await until(
-    () => page.frames().find((f) => f.url().includes('/assets/www/live-')),
-    (f) => f !== undefined,
-    'the live map',
-  );
-  // The tap goes to the marker element itself, where the map library listens for it.
-  await marker!.locator(`.kep-marker[data-deviceno="${deviceno}"]`).dispatchEvent('click');
-  await page.getByTestId('live-sheet').waitFor();
+  await openVehicleSheet(page, platform, LIVE_FLEET_ID, deviceno);
   await page.getByTestId(screen === 'LiveVideo' ? 'live-sheet-play' : 'live-sheet-LivePzt').click();
   return { context, page, errors };
 }
@@ -172,6 +159,8 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     );
     expect(liveChannels(from)).toEqual([3]);
     expect(await page.getByTestId('live-video-option').textContent()).toBe('CH 3');
+    // The picture keeps its width to height in the cell: black bars where the cell's shape differs.
+    await expectPicturesFitted(page, 1);
 
     // A block of four: four videos whose time advances.
     from = platform.streams[0]!.requests.length;
@@ -186,6 +175,7 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     const later = await videoTimes(page);
     later.forEach((t, i) => expect(t).toBeGreaterThan(first[i]! + 0.5));
     expect(liveChannels(from)).toEqual([5, 6, 7, 8]);
+    await expectPicturesFitted(page, 4);
     await page.screenshot({ path: join(screenshotDir, 'live-video-four.png') });
 
     // Stop: the cells go idle, the streams close.
@@ -246,6 +236,9 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     expect(await page.getByTestId('live-video-infobox').count()).toBe(0);
     expect(await page.$('[data-testid="live-video-webview"] iframe')).not.toBeNull();
     await new Promise((r) => setTimeout(r, 1000));
+    // Full screen makes the cells twice as tall as wide: each picture stays whole, centred on black.
+    const tall = await expectPicturesFitted(page, 4);
+    tall.forEach((p) => expect(p.cell.height).toBeGreaterThan(p.cell.width * 1.5));
     await page.screenshot({ path: join(screenshotDir, 'live-video-fullscreen.png') });
     await page.getByTestId('live-video-fullscreen').click();
     await page.getByTestId('live-video-bar').waitFor();
@@ -304,6 +297,8 @@ test('PTZ: the pad, Jump with channel 2 and preset 5, and the switches send thei
       (t) => t.length === 1 && t[0]! > 0.3,
       'the first channel playing',
     );
+    // The square video area letterboxes the picture.
+    await expectPicturesFitted(page, 1);
     const pad = (await page.getByTestId('pzt-pad').boundingBox())!;
     const start = platform.rest.requests.length;
     const commands = () => commonControlCommands(platform.rest.requests.slice(start));

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startHost } from '../host/main';
 import { startPlatform, type Platform, type PlatformOptions } from '../sim/platform';
@@ -103,6 +103,40 @@ export async function logIn(
   await typeLogin(page, server, platform.username, platform.password);
   await page.getByTestId('login-button').click();
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * As a new user would on the login page that `page` shows (or is loading): logs in (unless `loggedIn`: the
+ * home page shows the fleet drawer already), checks the vehicle in the fleet drawer that opens by itself,
+ * closes the drawer by a tap beside it, taps the vehicle on the map and waits for its sheet.
+ */
+export async function openVehicleSheet(
+  page: Page,
+  platform: Platform,
+  fleetId: string,
+  deviceno: string,
+  { loggedIn = false } = {},
+): Promise<void> {
+  if (!loggedIn) {
+    await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
+    await typeLogin(page, platform.address, platform.username, platform.password);
+    await page.getByTestId('login-button').click();
+  }
+  await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
+  await page.getByTestId(`fleet-row-${fleetId}`).click();
+  await page.getByTestId(`device-check-${deviceno}`).click();
+  const scrim = page.getByTestId('live-drawer-scrim');
+  const { width } = (await scrim.boundingBox())!;
+  await scrim.click({ position: { x: width - 8, y: 400 } });
+  let marker: Frame | undefined;
+  await waitFor(
+    () => (marker = page.frames().find((f) => f.url().includes('/assets/www/live-'))) !== undefined,
+    'the live map',
+    20_000,
+  );
+  // The tap goes to the marker element itself, where the map library listens for it.
+  await marker!.locator(`.kep-marker[data-deviceno="${deviceno}"]`).dispatchEvent('click');
+  await page.getByTestId('live-sheet').waitFor();
 }
 
 /** A phone-sized page of its own on `url`, with the page's uncaught errors collected. */

@@ -25,6 +25,7 @@ import { LiveTrack } from './live/live-track';
 import { LiveVideo } from './live/live-video';
 import { Login } from './login/login';
 import { navigatorKey, type RootStackParamList } from './navigation';
+import { appFrame } from './platform/app-frame';
 import { debugPrint } from './platform/log';
 import { pageStyle } from './platform/page-style';
 import { statusBar } from './platform/status-bar';
@@ -90,48 +91,51 @@ export function MyApp() {
         localeListResolutionCallback={localeListResolution}
       >
         <PaperProvider theme={paperTheme}>
-          <GestureHandlerRootView style={rootStyle}>
-            <SafeAreaProvider>
-              <NavigationContainer
-                ref={navigatorKey}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => 'KEP' }}
-              >
-                <Stack.Navigator
-                  initialRouteName="Login"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: colors.scaffoldBackground },
-                  }}
-                  screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
+          {/* The paper menus' layer stays the window's: they place themselves by window coordinates. */}
+          <appFrame.FrameRoot background={colors.frameBackground}>
+            <GestureHandlerRootView style={rootStyle}>
+              <SafeAreaProvider>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => 'KEP' }}
                 >
-                  <Stack.Screen name="Login" component={Login} />
-                  <Stack.Screen name="Home" component={Home} />
-                  <Stack.Screen
-                    name="LiveSheet"
-                    component={LiveSheet}
-                    options={{
-                      presentation: 'transparentModal',
-                      animation: 'slide_from_bottom',
-                      animationDuration: 200,
-                      contentStyle: { backgroundColor: 'transparent' },
+                  <Stack.Navigator
+                    initialRouteName="Login"
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: colors.scaffoldBackground },
                     }}
-                  />
-                  <Stack.Screen name="LiveVideo" component={LiveVideo} />
-                  <Stack.Screen name="LivePlayback" component={LivePlayback} />
-                  <Stack.Screen name="LiveTrack" component={LiveTrack} />
-                  <Stack.Screen name="LivePicture" component={LivePicture} />
-                  <Stack.Screen name="LivePzt" component={LivePzt} />
-                  <Stack.Screen name="LiveDeviceInfo" component={LiveDeviceInfo} />
-                  <Stack.Screen name="ImagePageView" component={ImagePageView} />
-                  <Stack.Screen name="AlarmDetail" component={AlarmDetail} />
-                  <Stack.Screen name="EvidenceCenterDetail" component={EvidenceCenterDetail} />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <OverlayHost />
-              <LoadingOverlay />
-            </SafeAreaProvider>
-          </GestureHandlerRootView>
+                    screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
+                  >
+                    <Stack.Screen name="Login" component={Login} />
+                    <Stack.Screen name="Home" component={Home} />
+                    <Stack.Screen
+                      name="LiveSheet"
+                      component={LiveSheet}
+                      options={{
+                        presentation: 'transparentModal',
+                        animation: 'slide_from_bottom',
+                        animationDuration: 200,
+                        contentStyle: { backgroundColor: 'transparent' },
+                      }}
+                    />
+                    <Stack.Screen name="LiveVideo" component={LiveVideo} />
+                    <Stack.Screen name="LivePlayback" component={LivePlayback} />
+                    <Stack.Screen name="LiveTrack" component={LiveTrack} />
+                    <Stack.Screen name="LivePicture" component={LivePicture} />
+                    <Stack.Screen name="LivePzt" component={LivePzt} />
+                    <Stack.Screen name="LiveDeviceInfo" component={LiveDeviceInfo} />
+                    <Stack.Screen name="ImagePageView" component={ImagePageView} />
+                    <Stack.Screen name="AlarmDetail" component={AlarmDetail} />
+                    <Stack.Screen name="EvidenceCenterDetail" component={EvidenceCenterDetail} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <OverlayHost />
+                <LoadingOverlay />
+              </SafeAreaProvider>
+            </GestureHandlerRootView>
+          </appFrame.FrameRoot>
         </PaperProvider>
       </Localizations>
     </ErrorBoundary>

@@ -16,6 +16,8 @@ export const colors = {
   canvas: '#EEEEEE',
   scaffoldBackground: '#EEEEEE',
   highlight: 'transparent',
+  /** Around the app's column in a browser window wider than a phone. */
+  frameBackground: '#C9CED4',
 } as const;
 
 export const paperTheme: MD3Theme = {

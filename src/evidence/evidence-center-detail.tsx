@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../component/ui/app-bar';
 import { NetworkPicture } from '../component/other/network-picture';
@@ -15,6 +15,7 @@ import { getSpeed } from '../utils/utils';
 import { _EvidenceCenterDetailState } from './_evidence-center-detail-state';
 import { displayTimeText } from './evidence-card';
 import { evidenceRecord, releaseEvidenceRecord } from './evidence-records';
+import { appFrame } from '../platform/app-frame';
 
 /** Pictures and videos are a little less than 16:9 high, the map exactly 16:9. */
 export const MEDIA_ASPECT = 1.77777;
@@ -43,7 +44,7 @@ export function EvidenceCenterDetail({ route, navigation }: Props) {
 
 function DetailBody({ record }: { record: EvidenceData }) {
   const s = S.of();
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _EvidenceCenterDetailState(record, redraw));
   useEffect(() => {

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type ScrollViewProps,
 } from 'react-native';
@@ -23,6 +22,7 @@ import { _EvidenceState } from './_evidence-state';
 import { EvidenceCard } from './evidence-card';
 import { EvidenceFilter } from './evidence-center-filter';
 import { openEvidenceDetail } from './evidence-records';
+import { appFrame } from '../platform/app-frame';
 
 /** Grid insets and gaps. */
 const GAP = 10;
@@ -40,7 +40,7 @@ export function getChildAspectRatio(screenWidth: number, line18: number, line: n
 export function Evidence() {
   const s = S.of();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const search = useRef<TextInput>(null);

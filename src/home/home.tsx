@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +22,7 @@ import { Setting } from '../setting/setting';
 import { colors } from '../theme';
 import { languageCode } from '../utils/language-code';
 import { _HomeState, type BarItem, type HomeTab } from './_home-state';
+import { appFrame } from '../platform/app-frame';
 
 const inactiveColor = '#9E9E9E';
 
@@ -52,7 +52,7 @@ export function pagesInView(offset: number, width: number, count: number): [numb
 /** The home screen of a logged-in session: the tab pages in a swipe pager above the bottom bar. */
 export function Home() {
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const window = appFrame.useFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _HomeState(redraw, { dismissKeyboard: () => Keyboard.dismiss() }));
   const scroll = useRef<ScrollView>(null);

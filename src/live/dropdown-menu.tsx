@@ -1,5 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appFrame } from '../platform/app-frame';
 
 export interface MenuEntry<T> {
   value: T;
@@ -26,13 +28,13 @@ export function DropdownMenu<T>({
   accessibilityLabel?: string;
 }) {
   const anchor = useRef<View>(null);
-  const window = useWindowDimensions();
+  const frame = appFrame.useFrame();
   const [at, setAt] = useState<{ top: number; right: number } | undefined>();
   const open = () => {
     const view = anchor.current;
     if (view === null) return;
     view.measureInWindow((x, y, width, height) => {
-      setAt({ top: y + height, right: Math.max(4, window.width - (x + width)) });
+      setAt({ top: y + height, right: Math.max(4, frame.left + frame.width - (x + width)) });
     });
   };
   return (
@@ -58,25 +60,27 @@ export function DropdownMenu<T>({
           onPress={() => setAt(undefined)}
           testID={`${testID}-barrier`}
         />
-        {at !== undefined ? (
-          <View style={[styles.menu, { top: at.top, right: at.right }]} testID={`${testID}-menu`}>
-            {entries.map((entry, index) => (
-              <Pressable
-                key={index}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-                onPress={() => {
-                  setAt(undefined);
-                  onSelect(entry.value);
-                }}
-                accessibilityRole="menuitem"
-                testID={`${testID}-entry-${index}`}
-              >
-                <Text style={styles.label}>{entry.label}</Text>
-                {entry.trailing}
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
+        <appFrame.FrameBox>
+          {at !== undefined ? (
+            <View style={[styles.menu, { top: at.top, right: at.right }]} testID={`${testID}-menu`}>
+              {entries.map((entry, index) => (
+                <Pressable
+                  key={index}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                  onPress={() => {
+                    setAt(undefined);
+                    onSelect(entry.value);
+                  }}
+                  accessibilityRole="menuitem"
+                  testID={`${testID}-entry-${index}`}
+                >
+                  <Text style={styles.label}>{entry.label}</Text>
+                  {entry.trailing}
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </appFrame.FrameBox>
       </Modal>
     </>
   );

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../component/ui/app-bar';
 import type { DataDeviceList } from '../dto/device';
@@ -7,6 +7,7 @@ import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
 import { colors } from '../theme';
 import { FleetTree } from '../utils/fleet-tree';
+import { appFrame } from '../platform/app-frame';
 
 export interface InfoRow {
   key: string;
@@ -57,7 +58,7 @@ export function LiveDeviceInfo({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'LiveDeviceInfo'>) {
   const s = S.of();
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   const device = FleetTree.getInstance().deviceMap?.get(route.params.deviceno);
   const cards = device === undefined ? undefined : deviceInfoRows(device);
   return (

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ImagePreview } from '../component/other/image-preview';
 import { SelectAlarmType } from '../component/other/select-alarm-type2';
@@ -18,6 +18,7 @@ import { _LivePictureState } from './_live-picture-state';
 import { useArrowOnlyBack } from './arrow-only-back';
 import { FormRow, SearchSheet } from './search-form';
 import { AppBar } from '../component/ui/app-bar';
+import { appFrame } from '../platform/app-frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LivePicture'>;
 
@@ -41,7 +42,7 @@ export function LivePicture({ route, navigation }: Props) {
   useEffect(() => () => state.dispose(), [state]);
 
   const s = S.of();
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   const tile = (width - 3 * GAP) / 2;
   const tileHeight = tile + CHANNEL_LINE + TIME_LINE + 15;
 

@@ -1,16 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
-import {
-  BackHandler,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { BackHandler, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppBar } from '../component/ui/app-bar';
@@ -30,6 +21,7 @@ import { getAlarm } from '../utils/alarms';
 import { FleetTree } from '../utils/fleet-tree';
 import { displayFormatDateTime, parseDateTime } from '../utils/utils';
 import { _LivePlaybackState } from './_live-playback-state';
+import { appFrame } from '../platform/app-frame';
 
 export { _LivePlaybackState };
 
@@ -59,7 +51,7 @@ function UnknownDevice({ deviceno, close }: { deviceno: string; close: () => voi
 function LivePlaybackScreen({ device, close }: { device: DataDeviceList; close: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _LivePlaybackState(device, redraw, { close }));
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   useEffect(() => () => state.dispose(), [state]);
   // The system's back does not close this screen; only its back button does.
   useEffect(() => {

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PztControl } from '../component/other/pzt-control';
@@ -16,6 +16,7 @@ import { onGuardedError } from '../utils/error-hooks';
 import { FleetTree } from '../utils/fleet-tree';
 import { AppBar } from '../component/ui/app-bar';
 import { _LivePztState, PRESET_COUNT, PtzCode, ptzChannels } from './_live-pzt-state';
+import { appFrame } from '../platform/app-frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LivePzt'>;
 
@@ -68,7 +69,7 @@ function StepButton({
 
 export function LivePztScreen({ device, close }: { device: DataDeviceList; close: () => void }) {
   const s = S.of();
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _LivePztState(device, redraw, { close }));
 

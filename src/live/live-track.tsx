@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SelectDate } from '../component/other/select-date';
 import { SelectTime } from '../component/other/select-time';
@@ -18,6 +18,7 @@ import { mapPagePlatform } from './map-page-platform';
 import { FormRow, SearchSheet } from './search-form';
 import { pointBoxItems, TRACK_SPEEDS } from './track-replay';
 import { AppBar } from '../component/ui/app-bar';
+import { appFrame } from '../platform/app-frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveTrack'>;
 
@@ -148,10 +149,12 @@ function SpeedMenu({
   onSelect: (value: number) => void;
 }) {
   const anchor = useRef<View>(null);
-  const window = useWindowDimensions();
+  const frame = appFrame.useFrame();
   const [at, setAt] = useState<{ bottom: number; left: number } | undefined>();
   const open = () => {
-    anchor.current?.measureInWindow((x, y) => setAt({ bottom: Math.max(4, window.height - y), left: x }));
+    anchor.current?.measureInWindow((x, y) =>
+      setAt({ bottom: Math.max(4, frame.height - y), left: x - frame.left }),
+    );
   };
   return (
     <>
@@ -175,24 +178,26 @@ function SpeedMenu({
           onPress={() => setAt(undefined)}
           testID="live-track-speed-barrier"
         />
-        {at !== undefined ? (
-          <View style={[styles.menu, { bottom: at.bottom, left: at.left }]} testID="live-track-speed-menu">
-            {entries.map((entry) => (
-              <Pressable
-                key={entry.value}
-                style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
-                onPress={() => {
-                  setAt(undefined);
-                  onSelect(entry.value);
-                }}
-                accessibilityRole="menuitem"
-                testID={`live-track-speed-${entry.value}`}
-              >
-                <Text style={styles.entryText}>{entry.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
+        <appFrame.FrameBox>
+          {at !== undefined ? (
+            <View style={[styles.menu, { bottom: at.bottom, left: at.left }]} testID="live-track-speed-menu">
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.value}
+                  style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
+                  onPress={() => {
+                    setAt(undefined);
+                    onSelect(entry.value);
+                  }}
+                  accessibilityRole="menuitem"
+                  testID={`live-track-speed-${entry.value}`}
+                >
+                  <Text style={styles.entryText}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </appFrame.FrameBox>
       </Modal>
     </>
   );

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CellPlayer } from '../component/player/cell-player';
 import { PopupMenu } from '../component/ui/popup-menu';
@@ -15,6 +15,7 @@ import { InfoBox } from './info-box';
 import { AppBar } from '../component/ui/app-bar';
 import { sharedDevice, UnknownDevicePage } from './live-pzt';
 import { _LiveVideoState, type LiveVideoOptions } from './_live-video-state';
+import { appFrame } from '../platform/app-frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveVideo'>;
 
@@ -67,7 +68,7 @@ export interface LiveVideoScreenProps {
 }
 
 export function LiveVideoScreen({ device, close, options }: LiveVideoScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _LiveVideoState(device, redraw, { ...options, close }));
 

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -26,6 +25,7 @@ import { DropdownMenu } from './dropdown-menu';
 import { openLiveSheet } from './live-sheet-link';
 import { Fleet } from './selected-device';
 import { _LiveState } from './_live-state';
+import { appFrame } from '../platform/app-frame';
 
 const { WebView } = webViewPlatform;
 
@@ -183,7 +183,7 @@ function Divider() {
 
 /** The drawer of the tab, 85% of the screen wide; its content is made when it opens and dropped when it has closed. */
 function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   const drawerWidth = Math.round(width * 0.85);
   const [shown, setShown] = useState(open);
   const [progress] = useState(() => new Animated.Value(0));
@@ -221,7 +221,10 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
           testID="live-drawer-scrim"
         />
       </Animated.View>
-      <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}>
+      <Animated.View
+        style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
+        testID="live-drawer-panel"
+      >
         <Fleet />
       </Animated.View>
     </View>

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import logo from '../../assets/images/login_logo.png';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';
 import { _LoginState, PASSWORD_MAX_LENGTH } from './_login-state';
+import { appFrame } from '../platform/app-frame';
 
 /** The example address the server field shows while empty. */
 export const SERVER_HINT = 'http://127.0.0.1:9966';
@@ -13,7 +14,7 @@ export const SERVER_HINT = 'http://127.0.0.1:9966';
 /** The login screen: the first page of the root stack, and the page that Save and Exit return to. */
 export function Login() {
   const s = S.of();
-  const { height } = useWindowDimensions();
+  const { height } = appFrame.useFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _LoginState(redraw));
   // Which field has the focus: its row shows the focus style.

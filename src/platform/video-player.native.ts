@@ -146,14 +146,15 @@ function NativeVideoView({ player, panel, testID }: VideoViewProps) {
     set({ width, height });
   };
 
-  const video = (fit: 'stretch' | 'contain') =>
+  // The picture keeps its own width to height, in the cell as in full screen, on black.
+  const video = () =>
     native.source
       ? createElement(Video, {
           key: native.generation,
           source: native.source,
           paused: native.paused,
           volume: native.volume,
-          resizeMode: fit,
+          resizeMode: 'contain',
           style: StyleSheet.absoluteFill,
           onLoadStart: () => native.loadStarted(),
           onLoad: (data: OnLoadData) => native.loaded(data),
@@ -175,7 +176,7 @@ function NativeVideoView({ player, panel, testID }: VideoViewProps) {
       createElement(
         View,
         { style: styles.fullScreen, onLayout: measure(setFullSize), testID },
-        video('contain'),
+        video(),
         panel(fullSize, containRect(fullSize, native.videoSize)),
       ),
     );
@@ -183,8 +184,8 @@ function NativeVideoView({ player, panel, testID }: VideoViewProps) {
   return createElement(
     View,
     { style: styles.cell, onLayout: measure(setCellSize), testID },
-    video('stretch'),
-    panel(cellSize, { left: 0, top: 0, right: cellSize.width, bottom: cellSize.height }),
+    video(),
+    panel(cellSize, containRect(cellSize, native.videoSize)),
   );
 }
 

@@ -130,9 +130,7 @@ function FakeVideoView({ player, panel, testID }: VideoViewProps) {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
   };
-  const picture = player.fullScreen
-    ? containRect(size, player.videoSize)
-    : { left: 0, top: 0, right: size.width, bottom: size.height };
+  const picture = containRect(size, player.videoSize);
   return createElement(
     View,
     { testID: testID ?? 'video-view', style: { flex: 1 }, onLayout },

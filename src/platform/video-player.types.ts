@@ -83,7 +83,7 @@ export interface VideoViewProps {
   player: VideoPlayer;
   /**
    * Draws the control panel over the picture: the view's size and the picture's rectangle in it. In a cell
-   * the picture is stretched over the whole view; in full screen it keeps its aspect ratio, centred on black.
+   * as in full screen the picture keeps its own width to height, centred on black.
    */
   panel: (viewSize: Size, picture: Rect) => ReactNode;
   testID?: string;

@@ -8,6 +8,7 @@
 import { createElement, useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { appFrame } from './app-frame';
 import { debugPrint } from './log';
 import { MEDIA_RELAY_PATH } from './media-bridge.types';
 import { keepScreenOnHolders, PlayerValues } from './video-player.shared';
@@ -188,7 +189,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
     element.muted = true; // the picture only: sound has its own element
     element.playsInline = true;
     element.style.cssText =
-      'position:absolute;left:0;top:0;width:100%;height:100%;object-fit:fill;background:black';
+      'position:absolute;left:0;top:0;width:100%;height:100%;object-fit:contain;background:black';
     element.addEventListener('loadedmetadata', () => {
       if (element.videoWidth > 0) this.videoSize = { width: element.videoWidth, height: element.videoHeight };
       this.moveTo('prepared');
@@ -333,9 +334,8 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   }
 
   /** Puts the picture into a view's DOM node (the cell, or the full-screen page). */
-  attachTo(host: HTMLElement | null, fit: 'fill' | 'contain'): void {
+  attachTo(host: HTMLElement | null): void {
     if (host && this.element.parentElement !== host) host.appendChild(this.element);
-    this.element.style.objectFit = fit;
   }
 
   async start(): Promise<void> {
@@ -417,7 +417,7 @@ function WebVideoView({ player, panel, testID }: VideoViewProps) {
   // The one video element moves between the cell and the full-screen page.
   const fullScreen = web.fullScreen;
   useLayoutEffect(() => {
-    web.attachTo(domNode(fullScreen ? fullHost : cellHost), fullScreen ? 'contain' : 'fill');
+    web.attachTo(domNode(fullScreen ? fullHost : cellHost));
   }, [web, fullScreen, cellHost, fullHost]);
 
   const measure = (set: (size: Size) => void) => (event: LayoutChangeEvent) => {
@@ -429,23 +429,26 @@ function WebVideoView({ player, panel, testID }: VideoViewProps) {
     View,
     { style: styles.cell, onLayout: measure(setCellSize), testID },
     createElement(View, { ref: cellRef, style: StyleSheet.absoluteFill, pointerEvents: 'none' }),
-    web.fullScreen
-      ? null
-      : panel(cellSize, { left: 0, top: 0, right: cellSize.width, bottom: cellSize.height }),
+    web.fullScreen ? null : panel(cellSize, containRect(cellSize, web.videoSize)),
   );
   if (!web.fullScreen) return cell;
   return createElement(
     View,
     { style: styles.cell },
     cell,
+    // Full screen is the app's frame, not the whole browser window.
     createElement(
       Modal,
-      { visible: true, onRequestClose: () => web.exitFullScreen() },
+      { visible: true, transparent: true, onRequestClose: () => web.exitFullScreen() },
       createElement(
-        View,
-        { style: styles.fullScreen, onLayout: measure(setFullSize) },
-        createElement(View, { ref: fullRef, style: StyleSheet.absoluteFill, pointerEvents: 'none' }),
-        panel(fullSize, containRect(fullSize, web.videoSize)),
+        appFrame.FrameBox,
+        null,
+        createElement(
+          View,
+          { style: styles.fullScreen, onLayout: measure(setFullSize) },
+          createElement(View, { ref: fullRef, style: StyleSheet.absoluteFill, pointerEvents: 'none' }),
+          panel(fullSize, containRect(fullSize, web.videoSize)),
+        ),
       ),
     ),
   );

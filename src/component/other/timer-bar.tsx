@@ -1,10 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  useWindowDimensions,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import type { Files } from '../../dto/video-file-search';
 import { debugPrint } from '../../platform/log';
@@ -13,6 +8,7 @@ import { Timer } from './timer';
 import { TimerConfig } from './timer-config';
 import { filesUnderCursor, TimerItem } from './timer-geometry';
 import { useWidgetState, type WidgetState } from './widget-state';
+import { appFrame } from '../../platform/app-frame';
 
 export interface TimerBarProps {
   /** The files to show; the strip writes `offset` into those it reports. */
@@ -67,7 +63,7 @@ export class _TimerBarState implements WidgetState<TimerBarProps> {
 /** The 24-hour strip of the found recordings under a fixed red cursor; scrolling moves the scale. */
 export function TimerBar(props: TimerBarProps) {
   const state = useWidgetState(props, (widget) => new _TimerBarState(widget));
-  const { width } = useWindowDimensions();
+  const { width } = appFrame.useFrame();
   // The painter listens to its config, so the width reaches it after the first frame.
   useEffect(() => state.setWidth(width), [state, width]);
   useEffect(() => () => state.dispose(), [state]);

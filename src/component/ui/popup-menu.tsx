@@ -5,12 +5,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { appFrame } from '../../platform/app-frame';
 
 export interface PopupMenuItem<T> {
   value: T;
@@ -40,7 +41,7 @@ export function PopupMenu<T>({
   testID,
 }: PopupMenuProps<T>) {
   const anchor = useRef<View>(null);
-  const window = useWindowDimensions();
+  const frame = appFrame.useFrame();
   const [at, setAt] = useState<{ x: number; y: number; width: number } | undefined>(undefined);
 
   const open = () => {
@@ -49,10 +50,11 @@ export function PopupMenu<T>({
     view.measureInWindow((x, y, width) => setAt({ x, y, width }));
   };
 
-  const height = Math.min(items.length * ITEM_HEIGHT, window.height * 0.6);
-  const top = at === undefined ? 0 : Math.max(8, Math.min(at.y, window.height - height - 8));
+  // The menu keeps 8 from the frame's edges; the face was measured in the window.
+  const height = Math.min(items.length * ITEM_HEIGHT, frame.height * 0.6);
+  const top = at === undefined ? 0 : Math.max(8, Math.min(at.y, frame.height - height - 8));
   const width = Math.max(at?.width ?? 0, 160);
-  const left = at === undefined ? 0 : Math.max(8, Math.min(at.x, window.width - width - 8));
+  const left = at === undefined ? 0 : Math.max(8, Math.min(at.x - frame.left, frame.width - width - 8));
 
   return (
     <View ref={anchor} collapsable={false} style={style}>
@@ -67,29 +69,31 @@ export function PopupMenu<T>({
             accessibilityLabel="barrier"
             testID={testID === undefined ? undefined : `${testID}-barrier`}
           />
-          <View
-            style={[styles.menu, { top, left, width, height }]}
-            testID={testID === undefined ? undefined : `${testID}-menu`}
-          >
-            <ScrollView>
-              {items.map((item, index) => (
-                <Pressable
-                  key={index}
-                  style={styles.item}
-                  accessibilityRole="menuitem"
-                  testID={item.testID}
-                  onPress={() => {
-                    setAt(undefined);
-                    onSelected(item.value);
-                  }}
-                >
-                  <Text style={[styles.itemText, itemTextStyle]} numberOfLines={1}>
-                    {item.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
+          <appFrame.FrameBox>
+            <View
+              style={[styles.menu, { top, left, width, height }]}
+              testID={testID === undefined ? undefined : `${testID}-menu`}
+            >
+              <ScrollView>
+                {items.map((item, index) => (
+                  <Pressable
+                    key={index}
+                    style={styles.item}
+                    accessibilityRole="menuitem"
+                    testID={item.testID}
+                    onPress={() => {
+                      setAt(undefined);
+                      onSelected(item.value);
+                    }}
+                  >
+                    <Text style={[styles.itemText, itemTextStyle]} numberOfLines={1}>
+                      {item.label}
+                    </Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          </appFrame.FrameBox>
         </Modal>
       ) : null}
     </View>
