@@ -5,6 +5,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
+import { StatusBarBand } from '../component/ui/status-bar-band';
 import { showTipsDialog } from '../component/ui/tips-dialog';
 import { DataDeviceList } from '../dto/device';
 import { DataFleetList } from '../dto/fleet';
@@ -73,6 +74,8 @@ export function Fleet() {
 
   return (
     <View style={styles.page} testID="fleet-drawer">
+      {/* The drawer slides over the map, which runs under the status bar: its top bar's colour goes on up. */}
+      <StatusBarBand color={colors.primary} testID="fleet-status-bar" />
       <Pressable style={styles.top} onPress={() => Keyboard.dismiss()} accessible={false}>
         <View style={styles.searchBox}>
           <TextInput
