@@ -3,7 +3,7 @@
 // viewer and a video that plays until back stops it.
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { Platform } from '../sim/platform';
 import { phoneViewport, screenshotDir } from './browser';
@@ -138,4 +138,139 @@ test('cards, the search, the filter drawer, and a detail with its marker, pictur
   await waitFor(() => storage.connections() === 0, 'the stream to close');
   expect(errors).toEqual([]);
   await page.close();
+});
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The label and value boxes of the detail's rows: the extent of their words, which is what a reader sees. */
+async function detailRows(page: Page): Promise<{ label: string; labelBox: Box; valueBox: Box; card: Box }[]> {
+  return page.evaluate(() => {
+    const words = (e: Element): Box => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const { left, right, top, bottom } = range.getBoundingClientRect();
+      return { left, right, top, bottom };
+    };
+    const rows = [
+      ...document.querySelectorAll(
+        '[data-testid^="evidence-event-row-"], [data-testid^="evidence-driver-row-"]',
+      ),
+    ].filter((row) => /-row-\d+$/.test(row.getAttribute('data-testid')!));
+    return rows.map((row) => {
+      const id = row.getAttribute('data-testid')!;
+      const label = row.querySelector(`[data-testid="${id}-label"]`)!;
+      const value = row.querySelector(`[data-testid="${id}-value"]`)!;
+      const { left, right, top, bottom } = row.parentElement!.getBoundingClientRect();
+      return {
+        label: label.textContent!,
+        labelBox: words(label),
+        valueBox: words(value),
+        card: { left, right, top, bottom },
+      };
+    });
+  });
+}
+
+/** A card's text lines and picture: each line's box, its words and whether its box holds them. */
+async function cardParts(page: Page, index: number) {
+  return page.getByTestId(`evidence-card-${index}`).evaluate((card) => {
+    const box = (e: Element): Box => {
+      const { left, right, top, bottom } = e.getBoundingClientRect();
+      return { left, right, top, bottom };
+    };
+    const line = (e: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const { top, bottom } = range.getBoundingClientRect();
+      return { box: box(e), wordsTop: top, wordsBottom: bottom, whole: e.scrollHeight <= e.clientHeight };
+    };
+    const [lines, time, picture] = [...card.children];
+    const [name, alarm] = [...lines!.children];
+    return {
+      card: box(card),
+      name: line(name!),
+      alarm: line(alarm!),
+      time: line(time!),
+      picture: box(picture!),
+    };
+  });
+}
+
+// Long names, numbers and notes in the first record, for a detail whose values wrap and a card whose name is cut.
+async function lengthenFirstRecord(page: Page): Promise<void> {
+  await page.route('**/kep/record/evidenceToRetrieve.action**', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: Record<string, unknown>[] };
+    const first = answer.data[0];
+    if (first !== undefined) {
+      Object.assign(first, {
+        deviceName: 'Refrigerated truck 0042 of the northern depot',
+        driverName: 'Maria-Magdalena Constantinescu-Popescu',
+        cardNo: 'C00100074000000000000000000000001',
+        tel: '+40 0721 000 000 000 000 001',
+        driverLicenseNo: 'DL-005005-2026-B-000000000012345',
+        takeupMemo: 'Checked with the driver by phone: the call was hands-free, nothing to follow up',
+        fleetName: 'Northern depot / Refrigerated transport / Night shift',
+      });
+    }
+    await route.fulfill({ response, json: answer });
+  });
+}
+
+describe.each([
+  ['en', 'en-US', "Driver's license number"],
+  // Of the 17 catalogues, Portuguese has the longest labels in all, Russian the longest one.
+  ['pt', 'pt', 'Número da carteira de motorista'],
+  ['ru', 'ru', 'Номер водительского удостоверения'],
+])('at 412 px in %s', (name, locale, licenseLabel) => {
+  test('a card keeps its lines off its picture; a detail keeps each label apart from its value', async () => {
+    const page = await browser.newPage({ viewport: phoneViewport, locale });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await lengthenFirstRecord(page);
+    await page.goto(host.url);
+    await logIn(page, platform);
+    await page.getByTestId('home-tab-evidence').click();
+    await page.getByTestId('evidence-card-3').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(screenshotDir, `evidence-grid-${name}.png`) });
+
+    for (const index of [0, 1, 2, 3]) {
+      const { card, name: title, alarm, time, picture } = await cardParts(page, index);
+      // One below the other, each box holding its whole line, the time line's words above the picture.
+      for (const line of [title, alarm, time]) expect(line.whole).toBe(true);
+      expect(title.box.bottom).toBeLessThanOrEqual(alarm.box.top + 0.5);
+      expect(alarm.box.bottom).toBeLessThanOrEqual(time.box.top + 0.5);
+      expect(time.box.bottom).toBeLessThanOrEqual(picture.top + 0.5);
+      expect(time.wordsBottom + 2).toBeLessThanOrEqual(picture.top);
+      // The picture is square, as wide as the card, and whole inside it.
+      expect(picture.right - picture.left).toBeCloseTo(card.right - card.left, 0);
+      expect(picture.bottom - picture.top).toBeCloseTo(picture.right - picture.left, 0);
+      expect(picture.bottom).toBeLessThanOrEqual(card.bottom + 0.5);
+    }
+
+    await page.getByTestId('evidence-card-0').click();
+    await page.getByTestId('evidence-driver').waitFor();
+    const rows = await detailRows(page);
+    expect(rows).toHaveLength(15);
+    expect(rows.map((r) => r.label)).toContain(licenseLabel);
+    for (const { label, labelBox, valueBox, card } of rows) {
+      // Side by side with a gap, the label's words on the left, and both inside the card (an empty value has
+      // no words to collide with).
+      const empty = valueBox.right - valueBox.left === 0;
+      expect({ label, apart: empty || valueBox.left - labelBox.right >= 8 }).toEqual({ label, apart: true });
+      expect(labelBox.left).toBeGreaterThanOrEqual(card.left);
+      expect(valueBox.right).toBeLessThanOrEqual(card.right);
+    }
+    await page.screenshot({ path: join(screenshotDir, `evidence-detail-${name}.png`) });
+    await page.getByTestId('evidence-driver').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(screenshotDir, `evidence-detail-driver-${name}.png`) });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { StatusBarBand } from '../component/ui/status-bar-band';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';
 import { _AlarmState, type AlarmPage } from './_alarm-state';
@@ -65,6 +66,8 @@ export function Alarm() {
 
   return (
     <View style={styles.screen} testID="alarm-page">
+      {/* An app bar of zero height: the primary colour under the status bar, then the tab bar on it. */}
+      <StatusBarBand color={colors.primary} testID="alarm-status-bar" />
       <View style={styles.bar}>
         <View style={styles.tabs} role="tablist">
           {state.pages.map((name, index) => (

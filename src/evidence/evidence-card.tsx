@@ -7,6 +7,9 @@ import { getAlarm } from '../utils/alarms';
 import { displayFormatDateTime, parseDateTime } from '../utils/utils';
 import { colors } from '../theme';
 
+/** The space between the time line and the picture, out of the cell's 20 spare pixels. */
+const TIME_GAP = 4;
+
 /** The alarm's name of a card; a code that is not a whole number is shown as it stands. */
 export function cardAlarmName(record: EvidenceData): string {
   const code = record.alarmType;
@@ -56,7 +59,7 @@ export function EvidenceCard({
       <Text style={styles.time} numberOfLines={1}>
         {displayTimeText(record.alarmTime)}
       </Text>
-      <View style={{ width, height: width }}>
+      <View style={[styles.picture, { width, height: width }]}>
         {thumbnail === undefined ? (
           <View style={styles.blank} testID={`${testID}-blank`} />
         ) : (
@@ -67,11 +70,23 @@ export function EvidenceCard({
   );
 }
 
+// The cell is as high as the picture, one line of 18, two default lines and 20 (getChildAspectRatio). The time
+// line and the picture keep their own heights; the name and alarm lines keep theirs too and share what is left,
+// so no line is squeezed below its text. Were the cell ever too short, the card cuts the picture's bottom, never
+// a line of text; a few pixels keep the time line off the picture.
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  lines: { flex: 1, justifyContent: 'space-evenly', paddingHorizontal: 6 },
-  name: { flex: 1, fontSize: 16, fontWeight: '500', color: colors.onSurface, textAlignVertical: 'center' },
-  alarm: { flex: 1, color: colors.error, textAlignVertical: 'center' },
-  time: { color: 'rgba(0,0,0,0.38)', paddingHorizontal: 6 },
+  lines: { flexGrow: 1, flexShrink: 0, paddingHorizontal: 6 },
+  name: {
+    flexGrow: 1,
+    flexShrink: 0,
+    fontSize: 16,
+    fontWeight: '500',
+    color: colors.onSurface,
+    textAlignVertical: 'center',
+  },
+  alarm: { flexGrow: 1, flexShrink: 0, color: colors.error, textAlignVertical: 'center' },
+  time: { flexShrink: 0, color: 'rgba(0,0,0,0.38)', paddingHorizontal: 6, paddingBottom: TIME_GAP },
+  picture: { flexShrink: 0 },
   blank: { flex: 1, backgroundColor: '#EEEEEE' },
 });

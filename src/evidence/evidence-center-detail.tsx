@@ -86,13 +86,13 @@ function DetailBody({ record }: { record: EvidenceData }) {
       </View>
       <Card title={s.evidence_event} testID="evidence-event">
         {event.map(([label, value], i) => (
-          <Row key={i} label={label} value={value} />
+          <Row key={i} label={label} value={value} testID={`evidence-event-row-${i}`} />
         ))}
       </Card>
       {record.driverName === '' ? null : (
         <Card title={s.evidence_driver} testID="evidence-driver">
           {driver.map(([label, value], i) => (
-            <Row key={i} label={label} value={value} />
+            <Row key={i} label={label} value={value} testID={`evidence-driver-row-${i}`} />
           ))}
         </Card>
       )}
@@ -154,11 +154,13 @@ function Card({ title, children, testID }: { title: string; children: ReactNode;
   );
 }
 
-function Row({ label, value }: { label: string; value: ReactNode }) {
+function Row({ label, value, testID }: { label: string; value: ReactNode; testID: string }) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.valueBox}>
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.label} testID={`${testID}-label`}>
+        {label}
+      </Text>
+      <View style={styles.valueBox} testID={`${testID}-value`}>
         {typeof value === 'string' || value === undefined || value === null ? (
           <Text style={styles.value}>{value ?? ''}</Text>
         ) : (
@@ -177,7 +179,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 4 },
   cardTitle: { fontSize: 18, fontWeight: '600', color: colors.onSurface },
   divider: { height: 1, backgroundColor: colors.secondary, marginVertical: 8 },
-  row: { flexDirection: 'row', paddingVertical: 5 },
+  // Label and value keep a gap between them, so that a label that fills its column does not run into its value.
+  row: { flexDirection: 'row', paddingVertical: 5, columnGap: 12 },
   label: { flex: 2, color: 'rgba(0,0,0,0.38)' },
   valueBox: { flex: 3 },
   value: { fontWeight: '600', color: colors.onSurface },

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SelectAlarm } from '../component/other/select-alarm';
 import { SelectDate } from '../component/other/select-date';
 import { SelectTime } from '../component/other/select-time';
+import { StatusBarBand } from '../component/ui/status-bar-band';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';
 import { _EvidenceFilterState } from './_evidence-filter-state';
@@ -19,7 +20,8 @@ export function EvidenceFilter({ controller }: { controller: EvidenceController 
   const [state] = useState(() => new _EvidenceFilterState(controller, redraw));
   return (
     <View style={styles.drawer} testID="evidence-filter">
-      <View style={{ height: insets.top, backgroundColor: colors.primary }} />
+      {/* The drawer slides over the page's own band, so it brings its own. */}
+      <StatusBarBand color={colors.primary} testID="evidence-filter-status-bar" />
       <Text style={styles.title}>{s.common_dtu}</Text>
       <View style={styles.timeCard}>
         <FilterRow label={s.common_date}>

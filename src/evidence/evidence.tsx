@@ -11,8 +11,8 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StatusBarBand } from '../component/ui/status-bar-band';
 import type { EvidenceData } from '../dto/evidence';
 import { S } from '../generated/l10n';
 import { navigatorKey } from '../navigation';
@@ -39,7 +39,6 @@ export function getChildAspectRatio(screenWidth: number, line18: number, line: n
 /** The Evidence tab: the device-name search, the grid of evidence cards and the filter drawer. */
 export function Evidence() {
   const s = S.of();
-  const insets = useSafeAreaInsets();
   const { width } = appFrame.useFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -78,7 +77,8 @@ export function Evidence() {
       }
     >
       <View style={styles.page} testID="evidence-page" onStartShouldSetResponder={() => false}>
-        <View style={{ height: insets.top, backgroundColor: colors.primary }} />
+        {/* No title bar: the primary colour under the status bar only. */}
+        <StatusBarBand color={colors.primary} testID="evidence-status-bar" />
         <View style={styles.searchBar}>
           <View style={styles.searchBox}>
             <MaterialIcons name="search" size={22} color="#9E9E9E" />

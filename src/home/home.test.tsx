@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { overlays } from '../component/ui/overlays';
@@ -14,6 +15,7 @@ import { statusBar } from '../platform/status-bar';
 import { guardErrorLine } from '../utils/error-hooks';
 import { eventBus, WsVehicleAlarmEvent } from '../utils/event-bus';
 import { KepHttpServer } from '../utils/kep_http_server';
+import { colors } from '../theme';
 import { Permission } from '../utils/permission';
 import { WsSocket } from '../utils/socket';
 import { _HomeState, homeTabs } from './_home-state';
@@ -169,6 +171,72 @@ describe('the bar and the pager', () => {
     await fireEvent.press(screen.getByTestId('home-tab-alarm'));
     expect(screen.queryByTestId('setting-page')).toBeNull();
     expect(screen.getByTestId('alarm-page')).toBeTruthy();
+  });
+});
+
+describe('the top of each tab under a status bar', () => {
+  // An odd height, so that no other box of the pages is taken for a band.
+  const INSET = 29;
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: INSET, left: 0, right: 0, bottom: 0 },
+  };
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const style = (node: Element): ViewStyle =>
+    StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+  /** The colours of the boxes in `node` (itself included) that are as high as the status bar or pushed down by it. */
+  const bands = (node: Element, except?: Element): string[] => {
+    const left = new Set(except?.queryAll(() => true, { includeSelf: true }) ?? []);
+    return node
+      .queryAll((n) => !left.has(n) && (style(n).height === INSET || style(n).paddingTop === INSET), {
+        includeSelf: true,
+      })
+      .map((n) => String(style(n).backgroundColor ?? 'none'));
+  };
+
+  async function showTab(tab: string): Promise<void> {
+    Permission.getInstance().permissions = rights(ALL);
+    await render(
+      <SContext.Provider value={S.current}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <Home />
+        </SafeAreaProvider>
+      </SContext.Provider>,
+    );
+    await fireEvent.press(screen.getByTestId(`home-tab-${tab}`));
+    await settle();
+  }
+
+  test.each<[string, string]>([
+    ['evidence', colors.primary],
+    ['alarm', colors.primary],
+    ['dashboard', colors.scaffoldBackground],
+    ['setting', colors.scaffoldBackground],
+  ])("%s: one band of the status bar's height, in %s", async (tab, colour) => {
+    await showTab(tab);
+    // Nothing above the pages: the home screen leaves the top to them.
+    expect(bands(screen.getByTestId('home-page'), screen.getByTestId('home-pager'))).toEqual([]);
+    expect(bands(screen.getByTestId(`home-slot-${tab}`))).toEqual([colour]);
+  });
+
+  test('evidence: the filter drawer brings its own primary band over the page, at the top of the screen', async () => {
+    await showTab('evidence');
+    await fireEvent.press(screen.getByTestId('evidence-filter-button'));
+    const drawer = await screen.findByTestId('evidence-filter');
+    expect(bands(drawer)).toEqual([colors.primary]);
+    expect(bands(screen.getByTestId('home-page'), screen.getByTestId('home-pager'))).toEqual([]);
+    expect(bands(screen.getByTestId('home-slot-evidence'), drawer)).toEqual([colors.primary]);
+  });
+
+  test('live: the map runs under the status bar, its controls stand below it; the fleet drawer has a band', async () => {
+    await showTab('live');
+    // Nothing is checked, so the fleet drawer has opened by itself.
+    const drawer = await screen.findByTestId('fleet-drawer');
+    expect(bands(drawer)).toEqual([colors.primary]);
+    expect(bands(screen.getByTestId('home-page'), drawer)).toEqual([]);
+    expect(style(screen.getByTestId('live-map')).top ?? 0).toBe(0);
+    expect(style(screen.getByTestId('live-search-panel')).top).toBe(INSET + 8);
+    expect(style(screen.getByTestId('live-map-type').parent!).top).toBe(INSET + 58);
   });
 });
 

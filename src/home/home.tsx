@@ -92,7 +92,8 @@ export function Home() {
 
   const direction = isRightToLeft(languageCode) ? 'rtl' : 'ltr';
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-page">
+    // The pages begin at the top of the screen, under the status bar: each one colours that band itself.
+    <View style={styles.screen} testID="home-page">
       <ScrollView
         ref={scroll}
         horizontal

@@ -11,6 +11,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
 import type { DataDeviceList } from '../dto/device';
@@ -49,6 +50,8 @@ export function Live() {
   // The list shows only while the field has the focus: a press in it must not take the focus before the
   // pressed locate button has run (which then takes it itself).
   const resultsRef = useCallback((view: View | null) => keyboardPlatform.keepFocusOnPress(view), []);
+  // The map runs under the transparent status bar; the controls over it stand below the status bar.
+  const { top } = useSafeAreaInsets();
 
   useEffect(() => {
     state.initState();
@@ -69,7 +72,7 @@ export function Live() {
         <>
           <WebView controller={mapPage.controller} style={StyleSheet.absoluteFill} testID="live-map" />
           {/* Under the search panel, which covers it while the result list is open. */}
-          <View style={styles.mapType}>
+          <View style={[styles.mapType, { top: top + 58 }]}>
             <DropdownMenu
               face={
                 <View style={styles.mapTypeFace}>
@@ -89,7 +92,10 @@ export function Live() {
               testID="live-map-type"
             />
           </View>
-          <View style={[styles.panel, results !== undefined && styles.panelOpen]} testID="live-search-panel">
+          <View
+            style={[styles.panel, { top: top + 8 }, results !== undefined && styles.panelOpen]}
+            testID="live-search-panel"
+          >
             <View style={styles.topRow}>
               <Pressable
                 style={styles.fleetButton}
@@ -235,7 +241,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#E8ECEF', overflow: 'hidden' },
   panel: {
     position: 'absolute',
-    top: 8,
     left: 15,
     right: 15,
     height: 42,
@@ -274,7 +279,7 @@ const styles = StyleSheet.create({
   resultName: { fontSize: 14, color: colors.onSurface },
   resultPosition: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  mapType: { position: 'absolute', right: 15, top: 58 },
+  mapType: { position: 'absolute', right: 15 },
   mapTypeFace: {
     width: 40,
     height: 40,

@@ -7,6 +7,7 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, Vi
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
 import { useRightToLeft } from '../component/localizations/localizations';
 import { StartText } from '../component/ui/start-text';
+import { StatusBarBand } from '../component/ui/status-bar-band';
 import { showTipsDialog } from '../component/ui/tips-dialog';
 import { DataDeviceList } from '../dto/device';
 import { DataFleetList } from '../dto/fleet';
@@ -76,6 +77,8 @@ export function Fleet() {
 
   return (
     <View style={styles.page} testID="fleet-drawer">
+      {/* The drawer slides over the map, which runs under the status bar: its top bar's colour goes on up. */}
+      <StatusBarBand color={colors.primary} testID="fleet-status-bar" />
       <Pressable style={styles.top} onPress={() => Keyboard.dismiss()} accessible={false}>
         <View style={styles.searchBox}>
           <TextInput

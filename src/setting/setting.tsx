@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRightToLeft } from '../component/localizations/localizations';
 import { StartText } from '../component/ui/start-text';
+import { StatusBarBand } from '../component/ui/status-bar-band';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
@@ -27,94 +28,98 @@ export function Setting() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="setting-page">
-      <View style={styles.header}>
-        <View style={styles.avatar}>
-          <MaterialIcons name="person" size={32} color={colors.primary} />
+    <View style={styles.page}>
+      {/* The transparent status bar shows the page's own background. */}
+      <StatusBarBand color={colors.scaffoldBackground} testID="setting-status-bar" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="setting-page">
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <MaterialIcons name="person" size={32} color={colors.primary} />
+          </View>
+          <StartText style={styles.userName} numberOfLines={1} testID="setting-username">
+            {getUserName()}
+          </StartText>
+          <Pressable
+            style={styles.exit}
+            onPress={() => void state.exit().catch(onGuardedError)}
+            accessibilityRole="button"
+            testID="setting-exit"
+          >
+            <Text style={styles.exitText}>{s.common_cexit}</Text>
+          </Pressable>
         </View>
-        <StartText style={styles.userName} numberOfLines={1} testID="setting-username">
-          {getUserName()}
-        </StartText>
+        {state.started ? (
+          <>
+            <View style={styles.card}>
+              <Row
+                icon="map"
+                title={s.home_map}
+                value={state.mapLabel}
+                onPress={() => open(state.mapPicker())}
+                testID="setting-map"
+              />
+              <Row
+                icon="speed"
+                title={s.common_speed_unit}
+                value={state.speedUnitLabel}
+                onPress={() => open(state.speedUnitPicker())}
+                testID="setting-speed"
+              />
+              <Row
+                icon="space-bar"
+                title={s.my_system_seting_distance}
+                value={state.distanceUnitLabel}
+                onPress={() => open(state.distanceUnitPicker())}
+                testID="setting-distance"
+              />
+              <Row
+                icon="date-range"
+                title={s.common_date_format}
+                value={state.dateFormatLabel}
+                onPress={() => open(state.dateFormatPicker())}
+                testID="setting-date"
+              />
+              <Row
+                icon="access-time"
+                title={s.common_time_format}
+                value={state.timeFormatLabel}
+                onPress={() => open(state.timeFormatPicker())}
+                testID="setting-time"
+                last
+              />
+            </View>
+            <View style={styles.card}>
+              <Row
+                icon="hd"
+                title={s.my_system_seting_default_stream}
+                value={state.streamLabel}
+                onPress={() => open(state.streamPicker())}
+                testID="setting-stream"
+                last
+              />
+            </View>
+            <View style={styles.card}>
+              <Row icon="info" title={s.my_version} value={state.versionText} testID="setting-version" />
+              <Row
+                icon="language"
+                title={s.common_server}
+                value={state.serverText}
+                testID="setting-server"
+                last
+              />
+            </View>
+          </>
+        ) : null}
         <Pressable
-          style={styles.exit}
-          onPress={() => void state.exit().catch(onGuardedError)}
+          style={({ pressed }) => [styles.save, pressed ? styles.pressed : null]}
+          onPress={() => void state.save().catch(onGuardedError)}
           accessibilityRole="button"
-          testID="setting-exit"
+          testID="setting-save"
         >
-          <Text style={styles.exitText}>{s.common_cexit}</Text>
+          <Text style={styles.saveText}>{s.common_save}</Text>
         </Pressable>
-      </View>
-      {state.started ? (
-        <>
-          <View style={styles.card}>
-            <Row
-              icon="map"
-              title={s.home_map}
-              value={state.mapLabel}
-              onPress={() => open(state.mapPicker())}
-              testID="setting-map"
-            />
-            <Row
-              icon="speed"
-              title={s.common_speed_unit}
-              value={state.speedUnitLabel}
-              onPress={() => open(state.speedUnitPicker())}
-              testID="setting-speed"
-            />
-            <Row
-              icon="space-bar"
-              title={s.my_system_seting_distance}
-              value={state.distanceUnitLabel}
-              onPress={() => open(state.distanceUnitPicker())}
-              testID="setting-distance"
-            />
-            <Row
-              icon="date-range"
-              title={s.common_date_format}
-              value={state.dateFormatLabel}
-              onPress={() => open(state.dateFormatPicker())}
-              testID="setting-date"
-            />
-            <Row
-              icon="access-time"
-              title={s.common_time_format}
-              value={state.timeFormatLabel}
-              onPress={() => open(state.timeFormatPicker())}
-              testID="setting-time"
-              last
-            />
-          </View>
-          <View style={styles.card}>
-            <Row
-              icon="hd"
-              title={s.my_system_seting_default_stream}
-              value={state.streamLabel}
-              onPress={() => open(state.streamPicker())}
-              testID="setting-stream"
-              last
-            />
-          </View>
-          <View style={styles.card}>
-            <Row icon="info" title={s.my_version} value={state.versionText} testID="setting-version" />
-            <Row
-              icon="language"
-              title={s.common_server}
-              value={state.serverText}
-              testID="setting-server"
-              last
-            />
-          </View>
-        </>
-      ) : null}
-      <Pressable
-        style={({ pressed }) => [styles.save, pressed ? styles.pressed : null]}
-        onPress={() => void state.save().catch(onGuardedError)}
-        accessibilityRole="button"
-        testID="setting-save"
-      >
-        <Text style={styles.saveText}>{s.common_save}</Text>
-      </Pressable>
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -160,6 +165,7 @@ function Row({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.scaffoldBackground },
+  scroll: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   avatar: {
