@@ -5,10 +5,11 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { communityGlyphs } from '../src/component/icons/glyphs';
 import { startPlatform, type Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
 import { screenshotDir } from './browser';
-import { logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
+import { iconsWithoutGlyph, logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -109,6 +110,15 @@ test('search, the timeline and the list, plays from both, and a start after the 
   expect(await page.getByTestId('playback-start-text').textContent()).toBe('00:00:00');
   expect(await page.getByTestId('playback-end-text').textContent()).toBe('23:59:59');
   await page.screenshot({ path: join(screenshotDir, 'playback-panel.png') });
+  // The channels' check boxes are the component kit's, drawn with the app's icon set: each has its glyph.
+  await page.getByTestId('playback-channels').click();
+  await page.getByTestId('playback-channels-item-1').waitFor();
+  expect(await page.getByTestId('playback-channels-item-1').textContent()).toContain(
+    String.fromCodePoint(communityGlyphs['checkbox-marked']),
+  );
+  expect(await iconsWithoutGlyph(page)).toBe(0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('playback-channels-item-1').waitFor({ state: 'detached' });
 
   // A search: bars per channel on the timeline.
   await page.getByTestId('playback-search').click();

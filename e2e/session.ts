@@ -119,3 +119,16 @@ export async function openApp(
   await page.goto(url);
   return { page, errors };
 }
+
+/**
+ * How many icons on the page their icon set has no glyph for: a set draws "?" for a name it does not hold
+ * (the app's sets hold only the glyphs it draws, and the component kit draws with one of them).
+ */
+export function iconsWithoutGlyph(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('div, span')].filter(
+        (e) => /material/.test(getComputedStyle(e).fontFamily) && e.textContent === '?',
+      ).length,
+  );
+}
