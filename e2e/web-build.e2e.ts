@@ -1,6 +1,6 @@
-// What the web build loads: the first page takes the English catalogue, the glyphs the app draws and the two
-// icon fonts only; another locale's catalogue is fetched as a chunk of its own before the first page shows,
-// in that locale.
+// What the web build loads: the first page takes one script with the English catalogue, the glyphs the app
+// draws and the two icon fonts only; another locale's catalogue is fetched as a chunk of its own before the
+// first page shows, in that locale, and the picture viewer is a chunk of its own too.
 import { communityGlyphs, materialGlyphs } from '../src/component/icons/glyphs';
 import { messages as ja } from '../src/generated/messages/messages_ja';
 import { startHost } from '../host/main';
@@ -37,9 +37,11 @@ const catalogues = (paths: string[]) =>
     .filter((path) => /\/messages_[A-Za-z_]+-[0-9a-f]+\.js$/.test(path))
     .map((path) => path.split('/').pop()!.split('-')[0]);
 
-test('an English browser loads no other catalogue, and of the icon fonts only the two sets drawn', async () => {
+test('an English browser loads one script, no other catalogue, and of the icon fonts only the two sets drawn', async () => {
   const { paths } = await requestsOfFirstPage('en-US');
   expect(catalogues(paths)).toEqual([]);
+  const scripts = paths.filter((path) => path.endsWith('.js')).map((path) => path.split('/').pop()!);
+  expect(scripts).toEqual([expect.stringMatching(/^index-[0-9a-f]+\.js$/)]);
   const fonts = paths
     .filter((path) => path.endsWith('.ttf'))
     .map((path) => path.split('/').pop()!.split('.')[0]);

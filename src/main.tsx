@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +12,7 @@ import { S, supportedLocales } from './generated/l10n';
 import { Locale, replaceDeprecatedLanguage, replaceDeprecatedRegion } from './generated/locale';
 import { OverlayHost } from './component/ui/overlay-host';
 import { AlarmDetail } from './alarm/alarm-detail';
-import { ImagePageView } from './component/other/image-pageview';
+import { ImagePageView } from './component/other/image-pageview-page';
 import { EvidenceCenterDetail } from './evidence/evidence-center-detail';
 import { Home } from './home/home';
 import { LiveDeviceInfo } from './live/live-device-info';
@@ -25,6 +24,7 @@ import { LiveTrack } from './live/live-track';
 import { LiveVideo } from './live/live-video';
 import { Login } from './login/login';
 import { navigatorKey, type RootStackParamList } from './navigation';
+import { GestureRoot } from './platform/gesture-root';
 import { debugPrint } from './platform/log';
 import { pageStyle } from './platform/page-style';
 import { statusBar } from './platform/status-bar';
@@ -90,7 +90,7 @@ export function MyApp() {
         localeListResolutionCallback={localeListResolution}
       >
         <PaperProvider theme={paperTheme}>
-          <GestureHandlerRootView style={rootStyle}>
+          <GestureRoot style={rootStyle}>
             <SafeAreaProvider>
               <NavigationContainer
                 ref={navigatorKey}
@@ -131,7 +131,7 @@ export function MyApp() {
               <OverlayHost />
               <LoadingOverlay />
             </SafeAreaProvider>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </PaperProvider>
       </Localizations>
     </ErrorBoundary>
