@@ -110,15 +110,6 @@ test('search, the timeline and the list, plays from both, and a start after the 
   expect(await page.getByTestId('playback-start-text').textContent()).toBe('00:00:00');
   expect(await page.getByTestId('playback-end-text').textContent()).toBe('23:59:59');
   await page.screenshot({ path: join(screenshotDir, 'playback-panel.png') });
-  // The channels' check boxes are the component kit's, drawn with the app's icon set: each has its glyph.
-  await page.getByTestId('playback-channels').click();
-  await page.getByTestId('playback-channels-item-1').waitFor();
-  expect(await page.getByTestId('playback-channels-item-1').textContent()).toContain(
-    String.fromCodePoint(communityGlyphs['checkbox-marked']),
-  );
-  expect(await iconsWithoutGlyph(page)).toBe(0);
-  await page.keyboard.press('Escape');
-  await page.getByTestId('playback-channels-item-1').waitFor({ state: 'detached' });
 
   // A search: bars per channel on the timeline.
   await page.getByTestId('playback-search').click();
@@ -178,6 +169,13 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.getByTestId('playback-player-channels-item-4').click();
   await page.getByTestId('playback-player-channels-item-4').waitFor();
   expect(await page.getByTestId('playback-player-channels-text').textContent()).toBe('CH1,CH2,CH3');
+  // The ticks are the component kit's check boxes, drawn with the app's icon set: each has its glyph.
+  const glyph = (name: keyof typeof communityGlyphs) => String.fromCodePoint(communityGlyphs[name]);
+  const tick = (channel: number) =>
+    page.getByTestId(`playback-player-channels-item-${channel}`).textContent();
+  expect(await tick(1)).toContain(glyph('checkbox-marked'));
+  expect(await tick(4)).toContain(glyph('checkbox-blank-outline'));
+  expect(await iconsWithoutGlyph(page)).toBe(0);
   await page.screenshot({ path: join(screenshotDir, 'playback-channel-select.png') });
   await page.mouse.click(380, 880);
   await page.getByTestId('playback-player-channels-item-4').waitFor({ state: 'detached' });
