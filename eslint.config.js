@@ -101,6 +101,11 @@ module.exports = defineConfig([
               message: 'Reach platform libraries through a module of src/platform.',
             })),
             ...iconImports.paths,
+            ...['MaterialIcons', 'MaterialCommunityIcons'].map((set) => ({
+              name: `@expo/vector-icons/${set}`,
+              message:
+                "Draw with the app's own icon sets (src/component/icons): the package's sets bring their whole glyph maps.",
+            })),
           ],
           patterns: iconImports.patterns,
         },

@@ -5,11 +5,12 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { communityGlyphs } from '../src/component/icons/glyphs';
 import { startPlatform, type Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
 import { screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
-import { logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
+import { iconsWithoutGlyph, logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -197,6 +198,13 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.getByTestId('playback-player-channels-item-4').click();
   await page.getByTestId('playback-player-channels-item-4').waitFor();
   expect(await page.getByTestId('playback-player-channels-text').textContent()).toBe('CH1,CH2,CH3');
+  // The ticks are the component kit's check boxes, drawn with the app's icon set: each has its glyph.
+  const glyph = (name: keyof typeof communityGlyphs) => String.fromCodePoint(communityGlyphs[name]);
+  const tick = (channel: number) =>
+    page.getByTestId(`playback-player-channels-item-${channel}`).textContent();
+  expect(await tick(1)).toContain(glyph('checkbox-marked'));
+  expect(await tick(4)).toContain(glyph('checkbox-blank-outline'));
+  expect(await iconsWithoutGlyph(page)).toBe(0);
   await page.screenshot({ path: join(screenshotDir, 'playback-channel-select.png') });
   await page.mouse.click(380, 880);
   await page.getByTestId('playback-player-channels-item-4').waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 // The track replay and the picture search reached as a new user reaches them in the web build: log in, the
-// fleet drawer that opens by itself, a vehicle's menu, Track and Image.
+// fleet drawer that opens by itself, a vehicle's menu, Track and Image, and a picture in the viewer.
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
 import { phoneViewport, screenshotDir } from './browser';
-import { logIn, startSession, type Host, type Session } from './session';
+import { logIn, startSession, viewerScale, type Host, type Session } from './session';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -50,6 +50,11 @@ test('from the fleet drawer: a track replayed to its end, then pictures found an
   const page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const viewerChunks: string[] = [];
+  page.on('request', (request) => {
+    if (/\/image-pageview-[0-9a-f]+\.js$/.test(new URL(request.url()).pathname))
+      viewerChunks.push(request.url());
+  });
   try {
     await page.goto(host.url);
     await logIn(page, platform);
@@ -80,8 +85,19 @@ test('from the fleet drawer: a track replayed to its end, then pictures found an
     await page.getByTestId('live-picture-tile').first().waitFor({ timeout: 15_000 });
     await page.getByTestId('live-picture-tile').nth(1).getByTestId('image-preview-error').waitFor();
     await page.screenshot({ path: join(screenshotDir, 'app-live-picture.png') });
+    // The viewer is a chunk of its own, fetched when it first opens; there it zooms with the wheel.
+    expect(viewerChunks).toEqual([]);
     await page.getByTestId('live-picture-tile').first().click();
     await page.getByTestId('image-pageview').waitFor();
+    expect(viewerChunks).toHaveLength(1);
+    const area = (await page.getByTestId('image-pageview').boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    // The picture zooms once it has loaded.
+    for (const end = Date.now() + 10_000; (await viewerScale(page)) <= 1.5 && Date.now() < end;) {
+      await page.mouse.wheel(0, -300);
+      await page.waitForTimeout(200);
+    }
+    expect(await viewerScale(page)).toBeGreaterThan(1.5);
     await page.getByTestId('image-pageview-back').click();
     await page.getByTestId('live-picture-back').click();
     await page.getByTestId('fleet-tree').waitFor();

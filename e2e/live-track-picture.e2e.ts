@@ -10,6 +10,7 @@ import { startPlatform, type Platform } from '../sim/platform';
 import { LOST_PICTURE_MARK } from '../sim/pictures';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { serveTestPages } from './pages';
+import { viewerScale } from './session';
 
 let platform: Platform;
 let pages: Awaited<ReturnType<typeof serveTestPages>>;
@@ -68,16 +69,6 @@ async function until(condition: () => Promise<boolean>, what: string, timeoutMs 
 }
 
 const pictureRequests = () => platform.rest.requests.filter((r) => r.path === 'kep/record/showImage.action');
-
-/** The scale of the zoomed picture of the viewer's current page (1 when not transformed). */
-const currentScale = (page: Page) =>
-  page.getByTestId('image-pageview-current').evaluate((slot) => {
-    const zoomed = slot.firstElementChild as HTMLElement | null;
-    const transform = zoomed === null ? 'none' : getComputedStyle(zoomed).transform;
-    if (transform === 'none') return 1;
-    const m = /matrix\(([^,]+),/.exec(transform);
-    return m === null ? 1 : Number(m[1]);
-  });
 
 test('track: search, replay at x1 and x8 on the page clock, the point box to "finish", the slider', async () => {
   const { page, errors } = await open();
@@ -185,15 +176,15 @@ test('pictures: search, the tiles, the failing picture, the viewer with a swipe 
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
   await page.mouse.wheel(0, -300);
   await page.waitForTimeout(200);
-  const zoomed = await currentScale(page);
+  const zoomed = await viewerScale(page);
   expect(zoomed).toBeGreaterThan(1.5);
   for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -400);
   await page.waitForTimeout(200);
-  expect(await currentScale(page)).toBeCloseTo(5, 1);
+  expect(await viewerScale(page)).toBeCloseTo(5, 1);
   await page.screenshot({ path: join(screenshotDir, 'image-pageview-zoomed.png') });
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
   await page.waitForTimeout(200);
-  expect(await currentScale(page)).toBeCloseTo(0.8, 1);
+  expect(await viewerScale(page)).toBeCloseTo(0.8, 1);
   await page.getByTestId('image-pageview-back').click();
   await page.getByTestId('live-picture-grid').waitFor();
   expect(errors).toEqual([]);
@@ -224,7 +215,7 @@ test('the viewer over several pictures: a swipe with the mouse moves to the next
   // Zoomed out below 1, the drag moves the pages again.
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
   await page.waitForTimeout(200);
-  expect(await currentScale(page)).toBeCloseTo(0.8, 1);
+  expect(await viewerScale(page)).toBeCloseTo(0.8, 1);
   // A drag to the left past a third of the width: the next page comes in, 50 to the right of the first.
   await page.mouse.move(area.x + area.width - 40, y);
   await page.mouse.down();
@@ -237,7 +228,7 @@ test('the viewer over several pictures: a swipe with the mouse moves to the next
   expect(slots[1]).toBeCloseTo(0, 0);
   expect(slots[0]).toBeCloseTo(-(area.width + 50), 0);
   // The page left forgets its zoom; the new one starts at 1.
-  expect(await currentScale(page)).toBe(1);
+  expect(await viewerScale(page)).toBe(1);
   await page.screenshot({ path: join(screenshotDir, 'image-pageview-second.png') });
   // A short drag stays on the page.
   await page.mouse.move(area.x + 200, y);

@@ -153,3 +153,27 @@ export async function openApp(
   await page.goto(url);
   return { page, errors };
 }
+
+/** The scale of the zoomed picture of the picture viewer's current page (1 when not transformed). */
+export function viewerScale(page: Page): Promise<number> {
+  return page.getByTestId('image-pageview-current').evaluate((slot) => {
+    const zoomed = slot.firstElementChild as HTMLElement | null;
+    const transform = zoomed === null ? 'none' : getComputedStyle(zoomed).transform;
+    if (transform === 'none') return 1;
+    const m = /matrix\(([^,]+),/.exec(transform);
+    return m === null ? 1 : Number(m[1]);
+  });
+}
+
+/**
+ * How many icons on the page their icon set has no glyph for: a set draws "?" for a name it does not hold
+ * (the app's sets hold only the glyphs it draws, and the component kit draws with one of them).
+ */
+export function iconsWithoutGlyph(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('div, span')].filter(
+        (e) => /material/.test(getComputedStyle(e).fontFamily) && e.textContent === '?',
+      ).length,
+  );
+}

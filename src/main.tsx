@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +12,7 @@ import { S, supportedLocales } from './generated/l10n';
 import { Locale, replaceDeprecatedLanguage, replaceDeprecatedRegion } from './generated/locale';
 import { OverlayHost } from './component/ui/overlay-host';
 import { AlarmDetail } from './alarm/alarm-detail';
-import { ImagePageView } from './component/other/image-pageview';
+import { ImagePageView } from './component/other/image-pageview-page';
 import { EvidenceCenterDetail } from './evidence/evidence-center-detail';
 import { Home } from './home/home';
 import { LiveDeviceInfo } from './live/live-device-info';
@@ -26,6 +25,7 @@ import { LiveVideo } from './live/live-video';
 import { Login } from './login/login';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { appFrame } from './platform/app-frame';
+import { GestureRoot } from './platform/gesture-root';
 import { debugPrint } from './platform/log';
 import { pageStyle } from './platform/page-style';
 import { statusBar } from './platform/status-bar';
@@ -93,7 +93,7 @@ export function MyApp() {
         <PaperProvider theme={paperTheme}>
           {/* The paper menus' layer stays the window's: they place themselves by window coordinates. */}
           <appFrame.FrameRoot background={colors.frameBackground}>
-            <GestureHandlerRootView style={rootStyle}>
+            <GestureRoot style={rootStyle}>
               <SafeAreaProvider>
                 <NavigationContainer
                   ref={navigatorKey}
@@ -134,7 +134,7 @@ export function MyApp() {
                 <OverlayHost />
                 <LoadingOverlay />
               </SafeAreaProvider>
-            </GestureHandlerRootView>
+            </GestureRoot>
           </appFrame.FrameRoot>
         </PaperProvider>
       </Localizations>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../component/icons/material-icons';
 import type { AlarmItem } from '../dto/alarm-item';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';

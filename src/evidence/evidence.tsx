@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import MaterialIcons from '../component/icons/material-icons';
 import { StatusBarBand } from '../component/ui/status-bar-band';
 import type { EvidenceData } from '../dto/evidence';
 import { S } from '../generated/l10n';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialCommunityIcons from '../component/icons/material-community-icons';
 import { isRightToLeft } from '../component/localizations/localizations';
 import { Alarm } from '../alarm/alarm';
 import { Dashboard } from '../dashboard/dashboard';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { BackHandler, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import MaterialIcons from '../component/icons/material-icons';
 import { AppBar } from '../component/ui/app-bar';
 import { SelectAlarmType } from '../component/other/select-alarm-type';
 import { SelectChannel } from '../component/other/select-channel';

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import MaterialCommunityIcons from '../component/icons/material-community-icons';
+import MaterialIcons from '../component/icons/material-icons';
 import { PztControl } from '../component/other/pzt-control';
 import { CellPlayer } from '../component/player/cell-player';
 import { PopupMenu } from '../component/ui/popup-menu';

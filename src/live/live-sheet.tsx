@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../component/icons/material-icons';
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';

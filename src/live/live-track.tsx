@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../component/icons/material-icons';
 import { SelectDate } from '../component/other/select-date';
 import { SelectTime } from '../component/other/select-time';
 import { DataDeviceList } from '../dto/device';

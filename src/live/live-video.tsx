@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialCommunityIcons from '../component/icons/material-community-icons';
+import MaterialIcons from '../component/icons/material-icons';
 import { CellPlayer } from '../component/player/cell-player';
 import { PopupMenu } from '../component/ui/popup-menu';
 import type { DataDeviceList } from '../dto/device';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   Animated,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../component/icons/material-icons';
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
 import type { DataDeviceList } from '../dto/device';
 import { formatDouble } from '../dto/json';

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import MaterialCommunityIcons from '../component/icons/material-community-icons';
+import MaterialIcons from '../component/icons/material-icons';
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
 import { useRightToLeft } from '../component/localizations/localizations';
 import { StartText } from '../component/ui/start-text';

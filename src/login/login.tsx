@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import MaterialIcons from '../component/icons/material-icons';
 import logo from '../../assets/images/login_logo.png';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';

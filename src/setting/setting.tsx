@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../component/icons/material-icons';
 import { useRightToLeft } from '../component/localizations/localizations';
 import { StartText } from '../component/ui/start-text';
 import { StatusBarBand } from '../component/ui/status-bar-band';

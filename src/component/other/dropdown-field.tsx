@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import MaterialIcons from '../icons/material-icons';
 import { colors } from '../../theme';
 
 export interface DropdownFieldProps {

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../icons/material-icons';
 import type { AlarmGroup } from '../../dto/alarm';
 import type { EvidenceController } from '../../evidence/evidence-center-controller';
 import { colors } from '../../theme';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import MaterialIcons from '../icons/material-icons';
 import { S } from '../../generated/l10n';
 import { colors } from '../../theme';
 import { getLocale } from '../../utils/utils';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 
+import MaterialIcons from '../icons/material-icons';
 import {
   BarButton,
   FullScreenButton,

@@ -1,10 +1,10 @@
 // The frame the three control panels share: placement over the picture, the tap that shows and hides the bar,
 // the centre area with the error text or the buffering spinner, and the player listeners.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Mutex } from 'async-mutex';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../icons/material-icons';
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../../platform/log';
 import type { PlayerState, Rect, Size, VideoPlayer } from '../../platform/video-player.types';

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 
+import MaterialCommunityIcons from '../icons/material-community-icons';
 import {
   BarButton,
   FullScreenButton,

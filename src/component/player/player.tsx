@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Mutex } from 'async-mutex';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import MaterialIcons from '../icons/material-icons';
 import type { DataDeviceList } from '../../dto/device';
 import type { Files } from '../../dto/video-file-search';
 import { debugPrint } from '../../platform/log';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Animated, type ColorValue, Easing, type EasingFunction, Platform } from 'react-native';
 
+import MaterialIcons from '../../../component/icons/material-icons';
 import type { TreeNode } from '../tree_node';
 import { ExpansionIndicatorState } from './expansion_indicator_state';
 
