@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import * as net from 'node:net';
 
 import { ByteQueue, HCommand, HFrameType, requestFrame, scanFrame } from '../../src/utils/h-frame';
@@ -44,6 +45,17 @@ function request(port: number, text: string): Promise<Received[]> {
     // A server that closes with frames still in flight resets the connection: that ends the stream too.
     socket.on('error', () => {});
     socket.on('close', () => resolve(frames));
+  });
+}
+
+/** Sends a request frame and keeps every byte until the server closes. */
+function receiveAll(port: number, text: string): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(requestFrame(text)));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(Buffer.concat(chunks)));
   });
 }
 
@@ -98,4 +110,41 @@ test('close ends the streams that are running', async () => {
   server = undefined;
   const frames = await running;
   expect(frames.length).toBeLessThan(100);
+});
+
+// The bytes on the wire, pinned: video, sound and heartbeats interleaved by time, timestamps running on
+// across passes, the sound packets starting over after the hundredth, and a heartbeat after the tenth,
+// twentieth ... frame of each pass (so once per pass of a 13-frame clip).
+test.each([
+  [
+    'H.264 with sound, two passes',
+    2,
+    undefined,
+    239_170,
+    'e412c5e775b57f4cea72eb9c269ab93b99055e59ce414dcacfaba271f5fabc6f',
+  ],
+  [
+    'H.265 without sound, one pass',
+    1,
+    () => ({ codec: 'h265' as const, sound: false }),
+    102_371,
+    '7ee189a6ccbdd545fcb8ab2e918ff58fe1c56fb7097d14c57794ae850719b642',
+  ],
+  [
+    'a 13-frame clip with sound, three passes',
+    3,
+    () => ({ codec: 'h264' as const, sound: true, frames: loadClip('h264').slice(0, 13) }),
+    37_872,
+    'ee2e52b33019d0bfa4e3f2384a1c946f84df96fcae19f8888d8754260bb0b7e1',
+  ],
+])('%s: the same bytes as ever', async (_name, passes, plan, length, sha256) => {
+  server = await startStreamServer({
+    speed: Infinity,
+    passes,
+    plan,
+    startTimeUs: () => 1_798_000_000_000_000n,
+  });
+  const bytes = await receiveAll(server.port, liveRequest(server.port));
+  expect(bytes.length).toBe(length);
+  expect(createHash('sha256').update(bytes).digest('hex')).toBe(sha256);
 });
