@@ -13,7 +13,7 @@ import { LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
 import { setLogSink } from '../src/platform/log';
 import { phoneViewport, screenshotDir } from './browser';
-import { logIn, startSession, waitFor, type Host, type Session } from './session';
+import { logIn, openVehicleSheet, startSession, waitFor, type Host, type Session } from './session';
 
 /** How long each kind of video plays. */
 const WATCH_S = 22;
@@ -168,18 +168,7 @@ test('live video: "CH 1,2,3,4" of the 8-channel vehicle plays in four cells', as
   await page.goto(host.url);
   await logIn(page, platform);
   // Nothing is checked yet: the fleet drawer opens by itself.
-  await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
-  await page.getByTestId(`fleet-row-${LIVE_FLEET_ID}`).click();
-  await page.getByTestId(`device-check-${DEVICE}`).click();
-  await page.getByTestId('live-drawer-scrim').click({ position: { x: 400, y: 400 } });
-  let map;
-  await waitFor(
-    () => (map = page.frames().find((f) => f.url().includes('/assets/www/live-'))) !== undefined,
-    'the live map',
-  );
-  // The tap goes to the marker element itself, where the map library listens for it.
-  await map!.locator(`.kep-marker[data-deviceno="${DEVICE}"]`).dispatchEvent('click');
-  await page.getByTestId('live-sheet').waitFor();
+  await openVehicleSheet(page, LIVE_FLEET_ID, DEVICE);
   await page.getByTestId('live-sheet-play').click();
   await page.getByTestId('live-video-tools').waitFor();
   await page.getByTestId('live-video-channel').click();

@@ -10,7 +10,7 @@ import { commonControlCommands, LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
 import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
-import { startSession, typeLogin, type Host, type Session } from './session';
+import { openVehicleSheet, startSession, typeLogin, type Host, type Session } from './session';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -86,18 +86,7 @@ async function openScreen(
   await page.getByTestId('login-fields').waitFor({ timeout: 60_000 });
   await typeLogin(page, platform.address, platform.username, platform.password);
   await page.getByTestId('login-button').click();
-  await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
-  await page.getByTestId(`fleet-row-${LIVE_FLEET_ID}`).click();
-  await page.getByTestId(`device-check-${deviceno}`).click();
-  await page.getByTestId('live-drawer-scrim').click({ position: { x: 400, y: 400 } });
-  const marker = await until(
-    () => page.frames().find((f) => f.url().includes('/assets/www/live-')),
-    (f) => f !== undefined,
-    'the live map',
-  );
-  // The tap goes to the marker element itself, where the map library listens for it.
-  await marker!.locator(`.kep-marker[data-deviceno="${deviceno}"]`).dispatchEvent('click');
-  await page.getByTestId('live-sheet').waitFor();
+  await openVehicleSheet(page, LIVE_FLEET_ID, deviceno);
   await page.getByTestId(screen === 'LiveVideo' ? 'live-sheet-play' : 'live-sheet-LivePzt').click();
   return { context, page, errors };
 }

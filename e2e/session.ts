@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startHost } from '../host/main';
 import { DEMO_PUSH_PORT, demoPlatformOptions } from '../sim/demo';
@@ -113,6 +113,26 @@ export async function logIn(
   await typeLogin(page, server, platform.username, platform.password);
   await page.getByTestId('login-button').click();
   await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * On the live map after login, where the fleet drawer has opened by itself (nothing checked yet): checks one
+ * vehicle of a fleet, closes the drawer, taps the vehicle's marker and waits for its sheet.
+ */
+export async function openVehicleSheet(page: Page, fleetGuid: string, deviceno: string): Promise<void> {
+  await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
+  await page.getByTestId(`fleet-row-${fleetGuid}`).click();
+  await page.getByTestId(`device-check-${deviceno}`).click();
+  await page.getByTestId('live-drawer-scrim').click({ position: { x: 400, y: 400 } });
+  let map: Frame | undefined;
+  await waitFor(
+    () => (map = page.frames().find((f) => f.url().includes('/assets/www/live-'))) !== undefined,
+    'the live map',
+    20_000,
+  );
+  // The tap goes to the marker element itself, where the map library listens for it.
+  await map!.locator(`.kep-marker[data-deviceno="${deviceno}"]`).dispatchEvent('click');
+  await page.getByTestId('live-sheet').waitFor();
 }
 
 /** A phone-sized page of its own on `url`, with the page's uncaught errors collected. */
