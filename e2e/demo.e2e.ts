@@ -119,7 +119,7 @@ const videos = (on: Page) =>
  * every one of them keeps advancing: no cell stands still for three seconds, and each plays most of the time
  * watched (or, with `endsAfter`, until its stream has played that far).
  */
-async function watch(on: Page, count: number, seconds: number, endsAfter?: number): Promise<number[][]> {
+async function watch(on: Page, count: number, seconds: number, endsAfter?: number): Promise<void> {
   const end = Date.now() + 20_000;
   for (;;) {
     const now = await videos(on);
@@ -147,10 +147,9 @@ async function watch(on: Page, count: number, seconds: number, endsAfter?: numbe
     if (endsAfter === undefined) expect(played).toBeGreaterThan(seconds * 0.7);
     else expect(times.at(-1)!).toBeGreaterThanOrEqual(endsAfter);
   }
-  return samples;
 }
 
-/** The "3003" requests the stream servers received for the device, from the `from`th request of each on. */
+/** How many requests each stream server has received, and the requests received since such counts. */
 const requestCounts = () => platform.streams.map((s) => s.requests.length);
 const requestsSince = (counts: number[]) =>
   platform.streams.flatMap((s, i) =>
