@@ -6,15 +6,21 @@ import { createServer } from 'node:net';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startHost } from '../host/main';
+import { DEMO_PUSH_PORT, demoPlatformOptions } from '../sim/demo';
 import { startPlatform, type Platform, type PlatformOptions } from '../sim/platform';
 import { launchBrowser, phoneViewport, screenshotDir, type BrowserOptions } from './browser';
 
 /** The app connects its push channel to port 36300 of the server's host, as on a real platform. */
-export const PUSH_PORT = 36300;
+export const PUSH_PORT = DEMO_PUSH_PORT;
 
 export type Host = Awaited<ReturnType<typeof startHost>>;
 
 export interface SessionOptions {
+  /**
+   * Runs the platform of `npm start` (sim/demo.ts) as it is, on a free REST port, in place of `platform`
+   * and `push`.
+   */
+  demo?: boolean;
   /** The platform's options but its push channel, which always listens on PUSH_PORT. */
   platform?: Omit<PlatformOptions, 'port' | 'push'>;
   /** The push channel's timers; alarms and status only when the test pushes them, by default. */
@@ -59,11 +65,15 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
     await platform?.close();
   };
   try {
-    platform = await startPlatform({
-      ...options.platform,
-      port: 0,
-      push: { alarmIntervalMs: 0, statusIntervalMs: 0, ...options.push, port: PUSH_PORT },
-    });
+    platform = await startPlatform(
+      options.demo
+        ? demoPlatformOptions({ rest: 0, push: PUSH_PORT })
+        : {
+            ...options.platform,
+            port: 0,
+            push: { alarmIntervalMs: 0, statusIntervalMs: 0, ...options.push, port: PUSH_PORT },
+          },
+    );
     host = await startHost({ port: 0, bridgePort: 0, webRoot: options.webRoot ?? process.env.KEP_WEB_ROOT });
     browser = await launchBrowser({ lang: 'en-US', ...options.browser });
     mkdirSync(screenshotDir, { recursive: true });

@@ -275,7 +275,7 @@ describe('relaying', () => {
 });
 
 test('through the app bridge: the stream server gets the request, the page gets the MP4 stream', async () => {
-  const streams = await startStreamServer({ speed: Infinity });
+  const streams = await startStreamServer({ speed: Infinity, passes: 1 });
   closers.push(() => streams.close());
   const bridge = new KepHttpServer({ port: 0 });
   await bridge.start();

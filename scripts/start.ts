@@ -1,12 +1,13 @@
 // `npm start`: the simulated platform (REST on 9966, push channel on 36300, stream servers), the web build,
-// and the host that serves it with the media bridge, all on loopback.
+// and the host that serves it with the media bridge, all on loopback, as sim/demo.ts configures them. The
+// terminal shows what to open and type; the debug lines go to a file (scripts/debug-log.ts).
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startHost } from '../host/main';
+import { DEMO_PUSH_PORT, DEMO_REST_PORT, DEMO_WEB_PORT, demoPlatformOptions } from '../sim/demo';
 import { startPlatform, type Platform } from '../sim/platform';
-
-const PUSH_PORT = 36300;
+import { openDebugLog } from './debug-log';
 
 function port(text: string | undefined, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -18,8 +19,8 @@ function port(text: string | undefined, name: string, fallback: number): number 
 
 async function run(): Promise<void> {
   const root = join(__dirname, '..');
-  const webPort = port(process.env.KEP_WEB_PORT, 'KEP_WEB_PORT', 8080);
-  const restPort = port(process.env.KEP_SIM_PORT, 'KEP_SIM_PORT', 9966);
+  const webPort = port(process.env.KEP_WEB_PORT, 'KEP_WEB_PORT', DEMO_WEB_PORT);
+  const restPort = port(process.env.KEP_SIM_PORT, 'KEP_SIM_PORT', DEMO_REST_PORT);
   if (process.env.KEP_SKIP_EXPORT !== '1') {
     console.log('Building the web app ...');
     execFileSync('npm', ['run', 'export:web'], {
@@ -28,19 +29,14 @@ async function run(): Promise<void> {
     });
   }
 
+  const log = openDebugLog();
   let platform: Platform;
   try {
-    platform = await startPlatform({
-      port: restPort,
-      push: { port: PUSH_PORT },
-      streamServers: 2,
-      liveDevices: true,
-      // Live video runs until it is stopped, not for one pass of the clip.
-      stream: { passes: 1_000_000 },
-    });
+    platform = await startPlatform(demoPlatformOptions({ rest: restPort, push: DEMO_PUSH_PORT }, log.line));
   } catch (error) {
+    await log.close();
     throw new Error(
-      `The simulated platform could not start (REST port ${restPort}, push port ${PUSH_PORT}): ${String(error)}`,
+      `The simulated platform could not start (REST port ${restPort}, push port ${DEMO_PUSH_PORT}): ${String(error)}`,
     );
   }
   let host: Awaited<ReturnType<typeof startHost>>;
@@ -48,6 +44,7 @@ async function run(): Promise<void> {
     host = await startHost({ webRoot: join(root, 'dist'), port: webPort });
   } catch (error) {
     await platform.close();
+    await log.close();
     throw error;
   }
 
@@ -61,12 +58,17 @@ async function run(): Promise<void> {
   console.log(
     `  media bridge:   ${host.bridgePort === undefined ? 'not listening' : `127.0.0.1:${host.bridgePort}`}`,
   );
+  console.log(
+    `  debug log:      ${log.path}${log.echo ? '  (and here: KEP_DEBUG=1)' : '  (KEP_DEBUG=1 prints it here too)'}`,
+  );
 
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    void Promise.allSettled([host.close(), platform.close()]).then(() => process.exit(0));
+    void Promise.allSettled([host.close(), platform.close()])
+      .then(() => log.close())
+      .then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

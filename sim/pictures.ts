@@ -1,8 +1,9 @@
 // The pictures of the simulated devices: a picture search answers pictures every 15 minutes per channel
 // (normal ones for file type 3, alarm ones with their alarm code for type 4), and the picture request
-// answers a small JPEG drawn from the file name. The second picture of every answer cannot be fetched
-// (its request answers 404), so a client's error picture and retries show.
-import { encode } from 'jpeg-js';
+// answers a small JPEG, one of 16 committed looks picked by the file name. The second picture of every
+// answer cannot be fetched (its request answers 404), so a client's error picture and retries show.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { JsonWritable } from '../src/dto/json';
 import { ALARM_CODES, platformTime, seededRandom, seedOf, type PlatformData } from './data';
@@ -66,23 +67,28 @@ export function findPictures(data: PlatformData, query: PictureQuery): Record<st
   return files;
 }
 
-/** The JPEG of a picture's file name: 320 x 240, a colour gradient with a band, seeded by the name. */
-export function pictureJpeg(name: string, width = 320, height = 240): Buffer {
-  const seed = seedOf(name);
-  const [r0, g0, b0] = [seed & 0xff, (seed >>> 8) & 0xff, (seed >>> 16) & 0xff];
-  const band = (seed >>> 24) % height;
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const inBand = Math.abs(y - band) < 12;
-      data[i] = inBand ? 255 : (r0 + x) & 0xff;
-      data[i + 1] = inBand ? 255 : (g0 + y) & 0xff;
-      data[i + 2] = inBand ? 255 : (b0 + ((x + y) >> 1)) & 0xff;
-      data[i + 3] = 255;
-    }
+export const PICTURE_FIXTURES = join(__dirname, '..', 'test', 'fixtures', 'pictures');
+/** How many looks the pictures take (scripts/gen-picture-fixtures.ts draws them). */
+export const PICTURE_LOOKS = 16;
+
+export function pictureLookFile(look: number): string {
+  return join(PICTURE_FIXTURES, `look-${String(look).padStart(2, '0')}.jpg`);
+}
+
+const looks = new Map<number, Buffer>();
+
+/**
+ * The JPEG of a picture's file name: 320 x 240, a colour gradient with a band, one of the committed looks
+ * picked by the name (encoding one for every request would cost the platform some 25 ms a picture).
+ */
+export function pictureJpeg(name: string): Buffer {
+  const look = seedOf(name) % PICTURE_LOOKS;
+  let jpeg = looks.get(look);
+  if (jpeg === undefined) {
+    jpeg = readFileSync(pictureLookFile(look));
+    looks.set(look, jpeg);
   }
-  return encode({ width, height, data }, 70).data;
+  return jpeg;
 }
 
 /** The answer to a picture request: the JPEG, or none (404) for the lost picture. */

@@ -3,7 +3,10 @@ import { connect } from 'node:net';
 import WebSocket from 'ws';
 
 import { parseJsonObject, type JsonMap } from '../src/dto/json';
+import { HFrameType } from '../src/utils/h-frame';
+import { findEvidence } from './data';
 import { startPlatform } from './platform';
+import { readHFrames } from './stream/test-helpers';
 
 async function login(address: string, password: string): Promise<JsonMap | undefined> {
   const response = await fetch(`http://${address}/kep/user/login.action`, {
@@ -87,5 +90,43 @@ test('the demo password comes from the option, else KEP_SIM_PASSWORD, else admin
   } finally {
     if (saved === undefined) delete process.env.KEP_SIM_PASSWORD;
     else process.env.KEP_SIM_PASSWORD = saved;
+  }
+});
+
+test('an evidence video streams as long as its file, then ends; live streams run on', async () => {
+  const platform = await startPlatform({ port: 0, devices: 6, stream: { speed: Infinity } });
+  try {
+    // Today's evidence, as the evidence center searches it.
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(start);
+    end.setHours(23, 59, 59);
+    const video = findEvidence(platform.data, { start, end, conditionName: '', alarmType: '' })
+      .flatMap((r) => (r.alarmFile ?? []) as { fileType: string; filePath: string }[])
+      .find((f) => f.fileType === '1');
+    expect(video).toBeDefined();
+    const port = platform.streams[0]!.port;
+    // As the bridge sends it on: the file name decoded from base64.
+    const evidence = JSON.stringify({
+      action: '3003',
+      ip: '127.0.0.1',
+      port: String(port),
+      payload: { sessionID: '1', deviceID: '880000', fileName: video!.filePath },
+    });
+    const frames = await readHFrames(port, evidence);
+    const isVideo = (f: { type: number }) =>
+      f.type === HFrameType.keyFrame || f.type === HFrameType.nonKeyFrame;
+    // 20 s at 25 frames a second.
+    expect(frames.filter(isVideo)).toHaveLength(500);
+    const live = JSON.stringify({
+      action: '3000',
+      ip: '127.0.0.1',
+      port: String(port),
+      payload: { channel: '1' },
+    });
+    const running = await readHFrames(port, live, (got) => got.filter(isVideo).length > 1000);
+    expect(running.filter(isVideo).length).toBeGreaterThan(1000);
+  } finally {
+    await platform.close();
   }
 });

@@ -5,6 +5,7 @@ import { generatePlatformData, type DataOptions, type PlatformData } from './dat
 import { addLiveDevices } from './live-devices';
 import { startPushServer, type PushServer } from './push/push-server';
 import { startRestServer, type RestServer, type RestServerOptions } from './rest/server';
+import { evidenceLengthUs, playbackSpanUs } from './stream/playback-time';
 import { startStreamServer, type StreamServer, type StreamServerOptions } from './stream/stream-server';
 
 export const DEFAULT_REST_PORT = 9966;
@@ -51,10 +52,14 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   let push: PushServer | undefined;
   try {
     const streamCount = options.streamServers === false ? 0 : (options.streamServers ?? 1);
+    // The data names the stream servers' ports, so it is made once they listen; until then no stream runs.
+    let data: PlatformData | undefined;
+    const fileLengthUs = (request: Record<string, unknown>) =>
+      playbackSpanUs(request) ?? (data === undefined ? undefined : evidenceLengthUs(data, request));
     for (let i = 0; i < streamCount; i++)
-      streams.push(await startStreamServer({ ...options.stream, port: 0 }));
+      streams.push(await startStreamServer({ fileLengthUs, ...options.stream, port: 0 }));
     const streamPorts = streams.length > 0 ? streams.map((s) => s.port) : [6604, 6605];
-    const data = generatePlatformData({ ...options, streamPorts, storagePort: streamPorts[0] });
+    data = generatePlatformData({ ...options, streamPorts, storagePort: streamPorts[0] });
     if (options.liveDevices) addLiveDevices(data);
     rest = await startRestServer({
       data,

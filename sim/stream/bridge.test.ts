@@ -35,7 +35,7 @@ async function bridge(options: ConstructorParameters<typeof KepHttpServer>[0] = 
 }
 
 async function streamServer(options: Parameters<typeof startStreamServer>[0] = {}): Promise<StreamServer> {
-  const server = await startStreamServer({ speed: Infinity, ...options });
+  const server = await startStreamServer({ speed: Infinity, passes: 1, ...options });
   closers.push(() => server.close());
   return server;
 }

@@ -49,7 +49,7 @@ test('ffmpeg and ffprobe run', () => {
 
 describe.each<Codec>(['h264', 'h265'])('the %s road', (codec) => {
   test('the player gets a stream that ffmpeg reads without errors, with the clip pictures', async () => {
-    const sim = await startStreamServer({ speed: 8, plan: () => ({ codec, sound: true }) });
+    const sim = await startStreamServer({ speed: 8, passes: 1, plan: () => ({ codec, sound: true }) });
     const bridge = new KepHttpServer({ port: 0 });
     try {
       await bridge.start();

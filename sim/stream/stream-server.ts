@@ -1,7 +1,9 @@
 /**
  * A simulated stream server: listens on 127.0.0.1, reads one media request frame per connection and, for
  * action "3000" (live) or "3003" (playback), streams a device channel from the committed clips in H frames,
- * paced in real time, with sound packets beside the video and heartbeats between the frames.
+ * paced in real time, with sound packets beside the video and heartbeats between the frames. Each frame is
+ * made as it is sent: a stream holds its place in the clip, not its frames, however long it runs. A live
+ * stream runs until its player leaves or the server stops; a playback as long as the file it names.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import * as net from 'node:net';
@@ -19,7 +21,7 @@ import {
 } from '../../src/utils/h-frame';
 import { startTalkSession } from '../talk/talk-session';
 import { splitFrames, type ClipFrame, type Codec } from './annexb';
-import { playbackStartUs } from './playback-time';
+import { playbackSpanUs, playbackStartUs } from './playback-time';
 
 export const MEDIA_FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'media');
 export const CLIP_FILES: Record<Codec, string> = {
@@ -50,14 +52,18 @@ export function loadClip(codec: Codec): ClipFrame[] {
   return frames;
 }
 
+let soundCache: Uint8Array[] | undefined;
+
 /** The committed sound packets, or none when the sound fixture is absent. */
 export function loadSoundPackets(): Uint8Array[] {
+  if (soundCache) return soundCache;
   if (!existsSync(SOUND_FILE)) return [];
   const bytes = readFileSync(SOUND_FILE);
   const packets: Uint8Array[] = [];
   for (let at = 0; at + SOUND_PACKET_SIZE <= bytes.length; at += SOUND_PACKET_SIZE) {
     packets.push(bytes.subarray(at, at + SOUND_PACKET_SIZE));
   }
+  soundCache = packets;
   return packets;
 }
 
@@ -74,9 +80,12 @@ export interface StreamServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: '127.0.0.1';
-  /** Playback speed: 1 is real time; Infinity sends the whole clip at once. */
+  /** Playback speed: 1 is real time; Infinity sends as fast as the reader takes it. */
   speed?: number;
-  /** How many times the clip is played before the server ends the connection (default 1). */
+  /**
+   * At most this many passes of the clip per stream, live streams included, before the server ends the
+   * connection (tests bound their streams with it). Without it a live stream runs until its player leaves.
+   */
   passes?: number;
   /** What to stream for a request (default: H.264 with sound). */
   plan?: (request: Record<string, unknown>) => StreamPlan;
@@ -85,6 +94,11 @@ export interface StreamServerOptions {
    * playback request, else the wall clock at its start).
    */
   startTimeUs?: (request: Record<string, unknown>) => bigint;
+  /**
+   * The length in microseconds of the file a playback request ("3003") names, or undefined when it is not
+   * known; such a playback plays one pass of the clip. Default: from its startTime to its stopTime.
+   */
+  fileLengthUs?: (request: Record<string, unknown>) => bigint | undefined;
   /** Told the request text of every connection, as received. */
   onRequest?: (text: string) => void;
   /** Told when a frame is handed to the socket (benchmarks measure the latency from here). */
@@ -104,70 +118,104 @@ export interface StreamServer {
 interface Item {
   timeUs: bigint;
   frame: Uint8Array;
+  /** The number of a video frame in its stream, -1 for sound and heartbeats. */
   index: number;
   key: boolean;
 }
 
-/** The H frames of one stream, in sending order: video and sound by time, heartbeats between. */
-function schedule(plan: StreamPlan, passes: number, startUs: bigint): Item[] {
+const HEARTBEAT = hFrame(HEARTBEAT_COMMAND, new Uint8Array([0, 0, 0, 0]));
+
+/**
+ * The H frames of one stream, in sending order, made one at a time: `videoFrames` video frames (Infinity
+ * for a stream without end) from the clip over and over with timestamps running on, a heartbeat after every
+ * tenth frame of a pass, and the sound packets by time between them, a millisecond behind their frame as a
+ * device's sound follows the picture.
+ */
+export function* streamFrames(plan: StreamPlan, videoFrames: number, startUs: bigint): Generator<Item> {
   const video = plan.frames ?? loadClip(plan.codec);
   const sound = plan.sound ? loadSoundPackets() : [];
-  const items: Item[] = [];
-  const heartbeat = hFrame(HEARTBEAT_COMMAND, new Uint8Array([0, 0, 0, 0]));
-  let index = 0;
-  for (let pass = 0; pass < passes; pass++) {
-    video.forEach((frame, i) => {
-      const n = BigInt(pass * video.length + i);
-      const timeUs = startUs + n * FRAME_INTERVAL_US;
+  if (video.length === 0) return;
+  const videoEndUs = Number.isFinite(videoFrames)
+    ? startUs + BigInt(videoFrames) * FRAME_INTERVAL_US
+    : undefined;
+  let n = 0;
+  let j = 0;
+  for (;;) {
+    const videoUs = startUs + BigInt(n) * FRAME_INTERVAL_US;
+    const soundBaseUs = startUs + BigInt(j) * SOUND_INTERVAL_US;
+    const soundUs = soundBaseUs + 1_000n;
+    const videoLeft = n < videoFrames;
+    const soundLeft = sound.length > 0 && (videoEndUs === undefined || soundBaseUs < videoEndUs);
+    if (videoLeft && (!soundLeft || videoUs <= soundUs)) {
+      const i = n % video.length;
+      const frame = video[i];
       const type = frame.key ? HFrameType.keyFrame : HFrameType.nonKeyFrame;
-      items.push({ timeUs, frame: mediaFrame(type, timeUs, frame.data), index: index++, key: frame.key });
-      if ((i + 1) % HEARTBEAT_EVERY === 0) items.push({ timeUs, frame: heartbeat, index: -1, key: false });
-    });
+      yield { timeUs: videoUs, frame: mediaFrame(type, videoUs, frame.data), index: n, key: frame.key };
+      if ((i + 1) % HEARTBEAT_EVERY === 0) yield { timeUs: videoUs, frame: HEARTBEAT, index: -1, key: false };
+      n++;
+    } else if (soundLeft) {
+      const packet = sound[j % sound.length];
+      yield { timeUs: soundUs, frame: mediaFrame(HFrameType.sound, soundUs, packet), index: -1, key: false };
+      j++;
+    } else {
+      return;
+    }
   }
-  const videoEnd = startUs + BigInt(passes * video.length) * FRAME_INTERVAL_US;
-  for (let j = 0, t = startUs; sound.length > 0 && t < videoEnd; j++, t += SOUND_INTERVAL_US) {
-    // Sound a little behind its video frame, as a device's sound packets follow the picture.
-    const timeUs = t + 1_000n;
-    items.push({
-      timeUs,
-      frame: mediaFrame(HFrameType.sound, timeUs, sound[j % sound.length]),
-      index: -1,
-      key: false,
-    });
+}
+
+/** How many video frames the stream of a request sends: Infinity for live, a file's length for playback. */
+function videoFrameCount(
+  request: Record<string, unknown>,
+  clipFrames: number,
+  passes: number | undefined,
+  fileLengthUs: (request: Record<string, unknown>) => bigint | undefined,
+): number {
+  let count = Infinity;
+  if (request.action === '3003') {
+    const lengthUs = fileLengthUs(request);
+    count =
+      lengthUs === undefined ? clipFrames : Number((lengthUs + FRAME_INTERVAL_US - 1n) / FRAME_INTERVAL_US);
   }
-  return items.sort((a, b) => (a.timeUs < b.timeUs ? -1 : a.timeUs > b.timeUs ? 1 : 0));
+  return passes === undefined ? count : Math.min(count, passes * clipFrames);
 }
 
 /** Starts a simulated stream server on the loopback address. */
 export function startStreamServer(options: StreamServerOptions = {}): Promise<StreamServer> {
   const speed = options.speed ?? 1;
-  const passes = options.passes ?? 1;
-  const plan = options.plan ?? (() => ({ codec: 'h264' as const, sound: true }));
+  const plan = options.plan ?? ((): StreamPlan => ({ codec: 'h264', sound: true }));
   const startTimeUs =
     options.startTimeUs ??
     ((request: Record<string, unknown>) => playbackStartUs(request) ?? BigInt(Date.now()) * 1000n);
+  const fileLengthUs = options.fileLengthUs ?? playbackSpanUs;
   const sockets = new Set<net.Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const requests: string[] = [];
 
-  const stream = (socket: net.Socket, request: string, items: Item[]) => {
+  /**
+   * Sends the frames at their times, one at a time. A socket whose write buffer is full holds the stream
+   * until it drains, so that a slow reader holds the server back instead of filling its memory.
+   */
+  const stream = (socket: net.Socket, request: string, frames: Iterator<Item>) => {
     const begin = performance.now();
-    const firstUs = items.length > 0 ? items[0].timeUs : 0n;
-    let next = 0;
+    let pending = frames.next();
+    const firstUs = pending.done ? 0n : pending.value.timeUs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const pump = () => {
-      while (next < items.length && !socket.destroyed) {
-        const item = items[next];
+      while (!pending.done && !socket.destroyed) {
+        const item = pending.value;
         const dueMs = Number(item.timeUs - firstUs) / 1000 / speed;
         const wait = begin + dueMs - performance.now();
         if (wait > 1) {
-          const timer = setTimeout(() => {
-            timers.delete(timer);
+          const next = setTimeout(() => {
+            timers.delete(next);
+            timer = undefined;
             pump();
           }, wait);
-          timers.add(timer);
+          timer = next;
+          timers.add(next);
           return;
         }
-        socket.write(item.frame);
+        const flowing = socket.write(item.frame);
         if (item.index >= 0) {
           options.onFrameWritten?.({
             request,
@@ -176,10 +224,21 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
             at: process.hrtime.bigint(),
           });
         }
-        next++;
+        pending = frames.next();
+        if (!flowing) {
+          socket.once('drain', pump);
+          return;
+        }
       }
       if (!socket.destroyed) socket.end();
     };
+    socket.once('close', () => {
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        timers.delete(timer);
+      }
+      frames.return?.();
+    });
     pump();
   };
 
@@ -223,7 +282,10 @@ export function startStreamServer(options: StreamServerOptions = {}): Promise<St
         socket.end();
         return;
       }
-      stream(socket, text, schedule(plan(request), passes, startTimeUs(request)));
+      const what = plan(request);
+      const clipFrames = (what.frames ?? loadClip(what.codec)).length;
+      const count = videoFrameCount(request, clipFrames, options.passes, fileLengthUs);
+      stream(socket, text, streamFrames(what, count, startTimeUs(request)));
     });
   });
 

@@ -1,5 +1,7 @@
-/** Helpers of the media tests: a raw HTTP client, a waiting helper and a converter stand-in. */
+/** Helpers of the media tests: raw HTTP and H clients, a waiting helper and a converter stand-in. */
 import * as net from 'node:net';
+
+import { ByteQueue, HCommand, requestFrame, scanFrame } from '../../src/utils/h-frame';
 
 import type { SoundConverter } from '../../src/utils/kep_av_socker_android';
 
@@ -44,6 +46,52 @@ export function liveRequest(port: number, payload: Record<string, string> = {}):
     ip: '127.0.0.1',
     port: String(port),
     payload: { session: '1734780000000000', deviceno: '00A1', channel: '1', stream: '0', ...payload },
+  });
+}
+
+export interface Received {
+  command: number;
+  type: number;
+  timeUs: bigint;
+  length: number;
+  at: number;
+}
+
+/**
+ * Sends a media request frame to a stream server and reads the H frames until the server closes, or until
+ * `enough` says so (the reader then leaves, as a player does).
+ */
+export function readHFrames(
+  port: number,
+  text: string,
+  enough: (frames: Received[]) => boolean = () => false,
+): Promise<Received[]> {
+  return new Promise((resolve) => {
+    const frames: Received[] = [];
+    const buffer = new ByteQueue();
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(requestFrame(text)));
+    socket.on('data', (chunk: Buffer) => {
+      if (socket.destroyed) return;
+      buffer.append(chunk);
+      for (;;) {
+        const view = buffer.view();
+        const scan = scanFrame(view);
+        if (scan.kind !== 'frame') break;
+        const media = scan.command === HCommand.media;
+        frames.push({
+          command: scan.command,
+          type: media ? view[8] | (view[9] << 8) : 0,
+          timeUs: media ? new DataView(view.buffer, view.byteOffset + 12, 8).getBigInt64(0, true) : 0n,
+          length: scan.payloadLength,
+          at: performance.now(),
+        });
+        buffer.drop(scan.size);
+      }
+      if (enough(frames)) socket.destroy();
+    });
+    // A server that closes with frames still in flight resets the connection: that ends the stream too.
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(frames));
   });
 }
 
