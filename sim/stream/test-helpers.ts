@@ -1,7 +1,14 @@
 /** Helpers of the media tests: raw HTTP and H clients, a waiting helper and a converter stand-in. */
 import * as net from 'node:net';
 
-import { ByteQueue, HCommand, requestFrame, scanFrame } from '../../src/utils/h-frame';
+import {
+  ByteQueue,
+  HCommand,
+  mediaFrameType,
+  mediaTimestampUs,
+  requestFrame,
+  scanFrame,
+} from '../../src/utils/h-frame';
 
 import type { SoundConverter } from '../../src/utils/kep_av_socker_android';
 
@@ -80,8 +87,8 @@ export function readHFrames(
         const media = scan.command === HCommand.media;
         frames.push({
           command: scan.command,
-          type: media ? view[8] | (view[9] << 8) : 0,
-          timeUs: media ? new DataView(view.buffer, view.byteOffset + 12, 8).getBigInt64(0, true) : 0n,
+          type: media ? mediaFrameType(view, scan.payloadLength) : 0,
+          timeUs: media ? mediaTimestampUs(view) : 0n,
           length: scan.payloadLength,
           at: performance.now(),
         });
