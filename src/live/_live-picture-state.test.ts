@@ -6,7 +6,8 @@ import { S } from '../generated/l10n';
 import { Locale } from '../generated/locale';
 import { Api } from '../utils/api';
 import { CustomException, Errors } from '../utils/custom-exception';
-import { _LivePictureState, channelList } from './_live-picture-state';
+import { channelList } from '../component/other/select-channel';
+import { _LivePictureState } from './_live-picture-state';
 
 const mockDialogs: string[] = [];
 jest.mock('../component/ui/tips-dialog', () => ({
