@@ -8,6 +8,7 @@ import { Player } from '../component/player/player';
 import type { EvidenceData } from '../dto/evidence';
 import { S } from '../generated/l10n';
 import { navigatorKey, type RootStackParamList } from '../navigation';
+import { appFrame } from '../platform/app-frame';
 import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
 import { Api } from '../utils/api';
@@ -15,7 +16,6 @@ import { getSpeed } from '../utils/utils';
 import { _EvidenceCenterDetailState } from './_evidence-center-detail-state';
 import { displayTimeText } from './evidence-card';
 import { evidenceRecord, releaseEvidenceRecord } from './evidence-records';
-import { appFrame } from '../platform/app-frame';
 
 /** Pictures and videos are a little less than 16:9 high, the map exactly 16:9. */
 export const MEDIA_ASPECT = 1.77777;

@@ -16,13 +16,13 @@ import { StatusBarBand } from '../component/ui/status-bar-band';
 import type { EvidenceData } from '../dto/evidence';
 import { S } from '../generated/l10n';
 import { navigatorKey } from '../navigation';
+import { appFrame } from '../platform/app-frame';
 import { PullRefreshScrollView } from '../platform/pull-refresh';
 import { colors } from '../theme';
 import { _EvidenceState } from './_evidence-state';
 import { EvidenceCard } from './evidence-card';
 import { EvidenceFilter } from './evidence-center-filter';
 import { openEvidenceDetail } from './evidence-records';
-import { appFrame } from '../platform/app-frame';
 
 /** Grid insets and gaps. */
 const GAP = 10;

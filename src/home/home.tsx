@@ -18,11 +18,11 @@ import { Alarm } from '../alarm/alarm';
 import { Dashboard } from '../dashboard/dashboard';
 import { Evidence } from '../evidence/evidence';
 import { Live } from '../live/live';
+import { appFrame } from '../platform/app-frame';
 import { Setting } from '../setting/setting';
 import { colors } from '../theme';
 import { languageCode } from '../utils/language-code';
 import { _HomeState, type BarItem, type HomeTab } from './_home-state';
-import { appFrame } from '../platform/app-frame';
 
 const inactiveColor = '#9E9E9E';
 

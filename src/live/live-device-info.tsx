@@ -5,9 +5,9 @@ import { AppBar } from '../component/ui/app-bar';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
+import { appFrame } from '../platform/app-frame';
 import { colors } from '../theme';
 import { FleetTree } from '../utils/fleet-tree';
-import { appFrame } from '../platform/app-frame';
 
 export interface InfoRow {
   key: string;

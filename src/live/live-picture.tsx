@@ -11,6 +11,7 @@ import { DataDeviceList } from '../dto/device';
 import type { Files } from '../dto/video-file-search';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
+import { appFrame } from '../platform/app-frame';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
 import { FleetTree } from '../utils/fleet-tree';
@@ -18,7 +19,6 @@ import { _LivePictureState } from './_live-picture-state';
 import { useArrowOnlyBack } from './arrow-only-back';
 import { FormRow, SearchSheet } from './search-form';
 import { AppBar } from '../component/ui/app-bar';
-import { appFrame } from '../platform/app-frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LivePicture'>;
 

@@ -16,12 +16,12 @@ import type { DataDeviceList } from '../dto/device';
 import type { Files } from '../dto/video-file-search';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
+import { appFrame } from '../platform/app-frame';
 import { colors } from '../theme';
 import { getAlarm } from '../utils/alarms';
 import { FleetTree } from '../utils/fleet-tree';
 import { displayFormatDateTime, parseDateTime } from '../utils/utils';
 import { _LivePlaybackState } from './_live-playback-state';
-import { appFrame } from '../platform/app-frame';
 
 export { _LivePlaybackState };
 

@@ -11,12 +11,12 @@ import { PopupMenu } from '../component/ui/popup-menu';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
+import { appFrame } from '../platform/app-frame';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
 import { FleetTree } from '../utils/fleet-tree';
 import { AppBar } from '../component/ui/app-bar';
 import { _LivePztState, PRESET_COUNT, PtzCode, ptzChannels } from './_live-pzt-state';
-import { appFrame } from '../platform/app-frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LivePzt'>;
 

@@ -9,6 +9,7 @@ import { SelectTime } from '../component/other/select-time';
 import { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
+import { appFrame } from '../platform/app-frame';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
 import { FleetTree } from '../utils/fleet-tree';
@@ -18,7 +19,6 @@ import { mapPagePlatform } from './map-page-platform';
 import { FormRow, SearchSheet } from './search-form';
 import { pointBoxItems, TRACK_SPEEDS } from './track-replay';
 import { AppBar } from '../component/ui/app-bar';
-import { appFrame } from '../platform/app-frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveTrack'>;
 

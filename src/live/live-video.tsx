@@ -8,6 +8,7 @@ import { CellPlayer } from '../component/player/cell-player';
 import { PopupMenu } from '../component/ui/popup-menu';
 import type { DataDeviceList } from '../dto/device';
 import type { RootStackParamList } from '../navigation';
+import { appFrame } from '../platform/app-frame';
 import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
@@ -15,7 +16,6 @@ import { InfoBox } from './info-box';
 import { AppBar } from '../component/ui/app-bar';
 import { sharedDevice, UnknownDevicePage } from './live-pzt';
 import { _LiveVideoState, type LiveVideoOptions } from './_live-video-state';
-import { appFrame } from '../platform/app-frame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveVideo'>;
 

@@ -17,6 +17,7 @@ import { IconFont, iconfontGlyphs } from '../component/iconfont';
 import type { DataDeviceList } from '../dto/device';
 import { formatDouble } from '../dto/json';
 import { S } from '../generated/l10n';
+import { appFrame } from '../platform/app-frame';
 import { keyboardPlatform } from '../platform/keyboard';
 import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
@@ -26,7 +27,6 @@ import { DropdownMenu } from './dropdown-menu';
 import { openLiveSheet } from './live-sheet-link';
 import { Fleet } from './selected-device';
 import { _LiveState } from './_live-state';
-import { appFrame } from '../platform/app-frame';
 
 const { WebView } = webViewPlatform;
 

@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import MaterialIcons from '../component/icons/material-icons';
 import logo from '../../assets/images/login_logo.png';
 import { S } from '../generated/l10n';
+import { appFrame } from '../platform/app-frame';
 import { colors } from '../theme';
 import { _LoginState, PASSWORD_MAX_LENGTH } from './_login-state';
-import { appFrame } from '../platform/app-frame';
 
 /** The example address the server field shows while empty. */
 export const SERVER_HINT = 'http://127.0.0.1:9966';

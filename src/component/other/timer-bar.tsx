@@ -2,13 +2,13 @@ import { useEffect, useMemo } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import type { Files } from '../../dto/video-file-search';
+import { appFrame } from '../../platform/app-frame';
 import { debugPrint } from '../../platform/log';
 import { CommonUtil } from '../../utils/commoni-util';
 import { Timer } from './timer';
 import { TimerConfig } from './timer-config';
 import { filesUnderCursor, TimerItem } from './timer-geometry';
 import { useWidgetState, type WidgetState } from './widget-state';
-import { appFrame } from '../../platform/app-frame';
 
 export interface TimerBarProps {
   /** The files to show; the strip writes `offset` into those it reports. */
