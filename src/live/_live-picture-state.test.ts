@@ -6,8 +6,7 @@ import { S } from '../generated/l10n';
 import { Locale } from '../generated/locale';
 import { Api } from '../utils/api';
 import { CustomException, Errors } from '../utils/custom-exception';
-import { channelList } from '../component/other/select-channel';
-import { _LivePictureState } from './_live-picture-state';
+import { _LivePictureState, channelList } from './_live-picture-state';
 
 const mockDialogs: string[] = [];
 jest.mock('../component/ui/tips-dialog', () => ({

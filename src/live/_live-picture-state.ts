@@ -1,7 +1,6 @@
 import { Mutex } from 'async-mutex';
 
 import { Loading } from '../component/loading/loading';
-import { channelList } from '../component/other/select-channel';
 import { showTipsDialog } from '../component/ui/tips-dialog';
 import { IsoDateTime } from '../dto/date-time';
 import type { DataDeviceList } from '../dto/device';
@@ -20,6 +19,12 @@ export interface LivePictureStateOptions {
   /** The file search (`Api.videoFileSearch` by default). */
   videoFileSearch?: (query: Record<string, unknown>) => Promise<Files[]>;
   now?: () => Date;
+}
+
+/** The channel list of a device: "1;2;...;n" for n cameras, the empty text for none. */
+export function channelList(device: DataDeviceList): string {
+  const count = device.videoencodernumber ?? 0;
+  return Array.from({ length: Math.max(0, count) }, (_, i) => String(i + 1)).join(';');
 }
 
 /**

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Loading } from '../component/loading/loading';
-import { channelItems, channelList, parseChannels } from '../component/other/select-channel';
+import { channelItems, parseChannels } from '../component/other/select-channel';
 import { CellPlayerController } from '../component/player/cell-player-controller';
 import { overlays } from '../component/ui/overlays';
 import { showTipsDialog } from '../component/ui/tips-dialog';
@@ -17,6 +17,7 @@ import { CommonUtil } from '../utils/commoni-util';
 import { DebounceExtension, type Debounced } from '../utils/extension';
 import { Permission } from '../utils/permission';
 import { onDay, todaySpan } from '../utils/search-times';
+import { channelList } from './_live-picture-state';
 
 /** Storage locations of a record search. */
 export const Location = { device: 1, autodownloadServer: 3, alarmServer: 4, videoServer: 5 } as const;

@@ -25,12 +25,6 @@ export interface SelectChannelProps {
   testID?: string;
 }
 
-/** The channel list of a device's file searches: "1;2;...;n" for n cameras, the empty text for none. */
-export function channelList(device: DataDeviceList): string {
-  const count = device.videoencodernumber ?? 0;
-  return Array.from({ length: Math.max(0, count) }, (_, i) => String(i + 1)).join(';');
-}
-
 /**
  * The channel numbers of a ";"-joined list, in their order. Empty and non-numeric pieces are skipped, so
  * a device without a channel count (an empty list) selects nothing instead of failing.
