@@ -197,12 +197,22 @@ describe('status check', () => {
 });
 
 describe('transport failures', () => {
-  test('no answer within the connect time-out reads "Connection timeout"', async () => {
-    api.httpClient.connectTimeoutMs = 150;
+  test('a connected server that is slow to start its answer is waited for under the receive time-out', async () => {
+    api.setHost(platform.address);
+    api.httpClient.connectTimeoutMs = 100;
+    api.httpClient.receiveTimeoutMs = 3000;
+    platform.rest.setFault('kep/user/login.action', { kind: 'delay', ms: 400 }, 1);
+    expect(await api.apiLogin(platform.username, platform.password)).toBe(true);
+  });
+
+  test('a connected server that never answers reads "Connection error" at the receive time-out', async () => {
+    api.httpClient.connectTimeoutMs = 50;
+    api.httpClient.receiveTimeoutMs = 300;
     api.setHost(platform.address);
     platform.rest.setFault('kep/user/login.action', { kind: 'noAnswer' }, 1);
     const started = Date.now();
-    expect(await errorText(api.apiLogin('admin', 'x'))).toBe('Connection timeout');
+    expect(await errorText(api.apiLogin('admin', 'x'))).toBe('Connection error');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
