@@ -279,6 +279,25 @@ describe('transport failures', () => {
 });
 
 describe('a full session against the simulated platform', () => {
+  test('rights of an odd kind refuse those rights and the login goes through', async () => {
+    const odd = await startPlatform({
+      port: 0,
+      devices: 1,
+      streamServers: false,
+      permission: { board: 1, realtimeVideo: true, playback: '1', evidenceCenter: [1] },
+    });
+    try {
+      api.setHost(odd.address);
+      expect(await api.apiLogin(odd.username, odd.password)).toBe(true);
+      const rights = Permission.getInstance().permissions!;
+      expect([rights.board, rights.realtimeVideo, rights.evidenceCenter]).toEqual([1, 0, 0]);
+      const { picture, track, trip, video, voice } = rights.playback;
+      expect([picture, track, trip, video, voice]).toEqual([0, 0, 0, 0, 0]);
+    } finally {
+      await odd.close();
+    }
+  });
+
   test('login fills the session, fleets and devices load, and no secret reaches the log', async () => {
     api.setHost(platform.address);
     expect(await api.apiLogin('admin', platform.password)).toBe(true);
