@@ -30,7 +30,11 @@ function responseOf(answer: IncomingMessage, method: string): Response {
   for (let i = 0; i + 1 < raw.length; i += 2) headers.append(raw[i]!, raw[i + 1]!);
   const status = answer.statusCode ?? 0;
   const empty = method === 'HEAD' || NO_BODY_STATUSES.has(status);
-  if (empty) answer.resume();
+  if (empty) {
+    // Nothing reads it: a connection reset while it drains must not become an uncaught error.
+    answer.on('error', () => undefined);
+    answer.resume();
+  }
   const body = empty ? null : (Readable.toWeb(answer) as ReadableStream<Uint8Array>);
   return new Response(body, { status, statusText: answer.statusMessage ?? '', headers });
 }
