@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorBoundary } from './component/error-boundary';
+import { ErrorBoundary, screenLayout } from './component/error-boundary';
 import { Loading } from './component/loading/loading';
 import { LoadingOverlay } from './component/loading/loading-overlay';
 import { Localizations } from './component/localizations/localizations';
@@ -106,7 +106,7 @@ export function MyApp() {
                       headerShown: false,
                       contentStyle: { backgroundColor: colors.scaffoldBackground },
                     }}
-                    screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
+                    screenLayout={screenLayout}
                   >
                     <Stack.Screen name="Login" component={Login} />
                     <Stack.Screen name="Home" component={Home} />

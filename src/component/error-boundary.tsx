@@ -1,15 +1,28 @@
-import { Component, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Component, useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { S } from '../generated/l10n';
+import { colors } from '../theme';
 import { onToolkitError } from '../utils/error-hooks';
+import MaterialIcons from './icons/material-icons';
+
+/** What a failed screen needs of its navigator to offer the way back. */
+export interface BoundaryNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+}
 
 interface Props {
   children: ReactNode;
+  /** The navigator of the screen inside, when it is one: its failed view offers the way back. */
+  navigation?: BoundaryNavigation;
 }
 
 /**
- * Catches errors thrown while rendering the views below it: the toolkit's error hook writes its line and
- * an empty view stands in for the part that failed, while the rest of the application goes on.
+ * Catches errors thrown while rendering the views below it: the toolkit's error hook writes its line and a
+ * short message stands in for the part that failed, with a way out: try again (renders it anew), and back
+ * when there is a screen beneath. The rest of the application goes on.
  */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
@@ -22,7 +35,77 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     onToolkitError(error);
   }
 
+  private readonly retry = (): void => this.setState({ failed: false });
+
   override render(): ReactNode {
-    return this.state.failed ? <View style={{ flex: 1 }} testID="failed-view" /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const navigation = this.props.navigation;
+    const back = navigation?.canGoBack() === true ? () => navigation.goBack() : undefined;
+    return <FailedView onRetry={this.retry} onBack={back} />;
   }
 }
+
+/** The stand-in of a view that failed: the back arrow (when there is a way back), the message, try again. */
+function FailedView({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | undefined }) {
+  // The root's boundary lies outside the safe area's provider and the localization host: its texts are
+  // those of the current default locale.
+  const insets = useContext(SafeAreaInsetsContext);
+  const s = S.maybeOf() ?? new S();
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="failed-view">
+      <View style={styles.bar}>
+        {onBack === undefined ? null : (
+          <Pressable
+            onPress={onBack}
+            style={styles.icon}
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            testID="failed-view-back"
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.onSurface} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.message} accessibilityRole="alert" testID="failed-view-message">
+          {s.net_10047}
+        </Text>
+        <Pressable
+          onPress={onRetry}
+          style={styles.retry}
+          accessibilityRole="button"
+          testID="failed-view-retry"
+        >
+          <Text style={styles.retryText}>{s.common_ok}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The root stack's screen layout: each screen in its own boundary, which knows the way back. */
+export function screenLayout({
+  children,
+  navigation,
+}: {
+  children: ReactNode;
+  navigation: BoundaryNavigation;
+}) {
+  return <ErrorBoundary navigation={navigation}>{children}</ErrorBoundary>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.scaffoldBackground },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 56 },
+  message: { fontSize: 16, color: colors.onSurface, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+  },
+  retryText: { fontSize: 16, color: colors.secondary },
+});

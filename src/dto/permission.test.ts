@@ -30,6 +30,12 @@ describe('rights', () => {
     ['{"playback":{"picture":1,"video":1}}', 0, 0, [1, undefined, undefined, 1, undefined]],
     ['{"realtimeVideo":{"map":1.0},"evidenceCenter":{"view":"1"}}', 1, 0, [0, 0, 0, 0, 0]],
     ['{}', 0, 0, [0, 0, 0, 0, 0]],
+    // Rights of an odd kind refuse; they do not fail the login.
+    ['{"playback":"1","realtimeVideo":"1","evidenceCenter":"1"}', 0, 0, [0, 0, 0, 0, 0]],
+    ['{"playback":true,"realtimeVideo":true,"evidenceCenter":true}', 0, 0, [0, 0, 0, 0, 0]],
+    ['{"playback":[1],"realtimeVideo":[1],"evidenceCenter":[1]}', 0, 0, [0, 0, 0, 0, 0]],
+    ['{"playback":"all","realtimeVideo":1.5,"evidenceCenter":-0.5}', 0, 0, [0, 0, 0, 0, 0]],
+    ['{"playback":false,"realtimeVideo":{"map":"1"},"evidenceCenter":{"view":true}}', 0, 0, [0, 0, 0, 0, 0]],
   ])('%s gives realtime %p, evidence %p, playback %p', (json, realtime, evidence, playback) => {
     const rights = read(json);
     expect([rights.realtimeVideo, rights.evidenceCenter]).toEqual([realtime, evidence]);
@@ -71,9 +77,7 @@ describe('rights', () => {
     ['{"v2":{}}', '"v2.select" must be an array, found nothing'],
     ['{"v2":{"select":"1143000"}}', '"v2.select" must be an array, found a text'],
     ['{"board":"1"}', '"board" must be a whole number, found a text'],
-    ['{"realtimeVideo":"1"}', '"realtimeVideo" must be a whole number, found a text'],
-    ['{"evidenceCenter":true}', '"evidenceCenter" must be a whole number, found a truth value'],
-    ['{"playback":"all"}', '"playback" must be an object or a number, found a text'],
+    ['{"playback":{"video":"1"}}', 'Cannot read Playback: "video" must be a whole number, found a text'],
     ['{"fence":1}', '"fence" must be an object, found a whole number'],
     [
       '{"deviceManagement":{"flowlimit":1.5}}',

@@ -54,10 +54,8 @@ export class PermissionDto {
   static realtimeConvert(legacy: JsonValue | undefined, v2: JsonValue | undefined, at?: ReadContext): number {
     const select = selectOf(v2, at);
     if (select !== undefined) return V2_REALTIME_VIDEO.some((code) => select.has(code)) ? 1 : 0;
-    const here = fieldAt(at, 'realtimeVideo');
-    if (legacy === undefined || legacy === null) return 0;
     if (isJsonMap(legacy)) return equalsOne(legacy.get('map')) || equalsOne(legacy.get('video')) ? 1 : 0;
-    return whole.read(legacy, here);
+    return legacyFlag(legacy, fieldAt(at, 'realtimeVideo'));
   }
 
   /** The playback rights: from "v2" when it is there, else from the legacy "playback" member. */
@@ -71,11 +69,11 @@ export class PermissionDto {
     if (select !== undefined) {
       return Playback.of(flag(V2_PICTURE), flag(V2_TRACK), flag(V2_TRIP), flag(V2_VIDEO), flag(V2_VOICE));
     }
-    const here = fieldAt(at, 'playback');
-    if (isJsonMap(legacy)) return Playback.fromJson(legacy, here);
-    if (legacy === undefined || legacy === null) return Playback.of(0, 0, 0, 0, 0);
-    if (!isLosslessNumber(legacy)) throw typeMismatch(here, 'an object or a number', legacy);
-    const all = isWholeNumberText(legacy.value) && Number(legacy.value) === 1 ? 1 : 0;
+    if (isJsonMap(legacy)) return Playback.fromJson(legacy, fieldAt(at, 'playback'));
+    // The whole number 1 grants all five; anything else (another number, a text, a truth value, a list,
+    // nothing) none of them.
+    const all =
+      isLosslessNumber(legacy) && isWholeNumberText(legacy.value) && Number(legacy.value) === 1 ? 1 : 0;
     return Playback.of(all, all, all, all, all);
   }
 
@@ -83,10 +81,8 @@ export class PermissionDto {
   static evidenceConvert(legacy: JsonValue | undefined, v2: JsonValue | undefined, at?: ReadContext): number {
     const select = selectOf(v2, at);
     if (select !== undefined) return select.has(V2_EVIDENCE_CENTER) ? 1 : 0;
-    const here = fieldAt(at, 'evidenceCenter');
-    if (legacy === undefined || legacy === null) return 0;
     if (isJsonMap(legacy)) return equalsOne(legacy.get('view')) ? 1 : 0;
-    return whole.read(legacy, here);
+    return legacyFlag(legacy, fieldAt(at, 'evidenceCenter'));
   }
 }
 
@@ -117,6 +113,15 @@ function selectOf(v2: JsonValue | undefined, at: ReadContext | undefined): Set<n
     if (isLosslessNumber(code) && isWholeNumberText(code.value)) codes.add(Number(code.value));
   }
   return codes;
+}
+
+/**
+ * A legacy live video or evidence right that is not an object: a whole number is taken as it is; any other
+ * value (nothing, another number, a text, a truth value, a list) refuses.
+ */
+function legacyFlag(legacy: JsonValue | undefined, here: FieldContext): number {
+  if (isLosslessNumber(legacy) && isWholeNumberText(legacy.value)) return whole.read(legacy, here);
+  return 0;
 }
 
 function equalsOne(value: JsonValue | undefined): boolean {

@@ -9,9 +9,20 @@ export interface WebSocketLike {
   close(): void;
 }
 
+/** What a request can learn of its connection while it waits for the answer. */
+export interface HttpRequestEvents {
+  /** The connection to the server is made (for https, its handshake done); at most once a request. */
+  onConnected?: () => void;
+}
+
 /** An HTTP client with the platform's standard certificate policy (verification against the system trust store). */
 export interface HttpClient {
-  fetch(url: string, init?: RequestInit): Promise<Response>;
+  /**
+   * Whether `fetch` calls `onConnected` once the connection is made. A client that cannot tell the
+   * connection from the answer (the platform's fetch shows only the answer) leaves it false.
+   */
+  readonly tellsConnection: boolean;
+  fetch(url: string, init?: RequestInit, events?: HttpRequestEvents): Promise<Response>;
   openWebSocket(url: string): WebSocketLike;
 }
 

@@ -4,6 +4,8 @@ import type { HttpClient, HttpPlatform, WebSocketLike } from './http.types';
 export const httpPlatform = {
   createDefaultClient(): HttpClient {
     return {
+      // The page's fetch shows only the answer, not the connection before it.
+      tellsConnection: false,
       fetch: (url, init) => window.fetch(url, init),
       openWebSocket: (url) => new window.WebSocket(url) as unknown as WebSocketLike,
     };

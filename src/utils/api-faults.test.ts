@@ -6,7 +6,9 @@ import { S } from '../generated/l10n';
 import { Locale } from '../generated/locale';
 import { flushLog, setLogSink } from '../platform/log';
 import { Api } from './api';
+import type { HttpClient } from '../platform/http.types';
 import { CustomException } from './custom-exception';
+import { HttpOverrides } from './global-http-overrides';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/http.ts'));
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences.ts'));
@@ -145,11 +147,107 @@ describe('answers too large or too slow', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  test('a server that accepts and never answers ends at the connect time-out as before', async () => {
+  test('a server that accepts and never answers ends at the receive time-out, not the connect one', async () => {
     api.setHost(platform.address);
     api.httpClient.connectTimeoutMs = 150;
+    api.httpClient.receiveTimeoutMs = 400;
     platform.rest.setFault('kep/server/findAll.action', { kind: 'noAnswer' }, 1);
-    expect(await errorText(api.getServerList())).toBe('Connection timeout');
+    const started = Date.now();
+    expect(await errorText(api.getServerList())).toBe('Connection error');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+});
+
+describe('the connect and receive time-outs on platforms that tell the connection or not', () => {
+  /** A platform client that connects after `connectMs` and answers `answerMs` later (never when undefined). */
+  function fakeClient(tellsConnection: boolean, connectMs?: number, answerMs?: number): HttpClient {
+    return {
+      tellsConnection,
+      openWebSocket: () => {
+        throw new Error('not used');
+      },
+      fetch: (_url, init, events) =>
+        new Promise<Response>((resolve, reject) => {
+          const timers: ReturnType<typeof setTimeout>[] = [];
+          init?.signal?.addEventListener('abort', () => {
+            timers.forEach(clearTimeout);
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+          if (connectMs === undefined) return;
+          timers.push(
+            setTimeout(() => {
+              events?.onConnected?.();
+              if (answerMs === undefined) return;
+              timers.push(
+                setTimeout(
+                  () => resolve(new Response(ok().body, { status: 200, headers: ok().headers })),
+                  answerMs,
+                ),
+              );
+            }, connectMs),
+          );
+        }),
+    };
+  }
+
+  const refusing: HttpClient = {
+    tellsConnection: true,
+    openWebSocket: () => {
+      throw new Error('not used');
+    },
+    fetch: () => Promise.reject(new TypeError('fetch failed (connect ECONNREFUSED)')),
+  };
+
+  afterEach(() => {
+    HttpOverrides.global = undefined;
+    jest.useRealTimers();
+  });
+
+  // Time-outs: connect 10 s, receive 60 s.
+  test.each<[string, HttpClient, string, number]>([
+    [
+      'told: connected at once, answering after 12 s: the answer',
+      fakeClient(true, 5, 12_000),
+      'answer',
+      12_005,
+    ],
+    [
+      'told: connected after 9 s, answering 59 s later: the answer',
+      fakeClient(true, 9_000, 59_000),
+      'answer',
+      68_000,
+    ],
+    ['told: never connected: "Connection timeout" at 10 s', fakeClient(true), 'Connection timeout', 10_000],
+    [
+      'told: connected, never answering: "Connection error" 60 s after the connection',
+      fakeClient(true, 5),
+      'Connection error',
+      60_005,
+    ],
+    ['not told: answering after 12 s: the answer', fakeClient(false, 0, 12_000), 'answer', 12_000],
+    ['not told: never answering: "Connection error" at 60 s', fakeClient(false), 'Connection error', 60_000],
+    ['refused: "Connection error" at once', refusing, 'Connection error', 0],
+  ])('%s', async (_case, client, outcome, afterMs) => {
+    jest.useFakeTimers();
+    HttpOverrides.global = new (class extends HttpOverrides {
+      override createHttpClient(): HttpClient {
+        return client;
+      }
+    })();
+    Api.resetInstanceForTest();
+    api = Api.getInstance();
+    api.setHost('127.0.0.1:9');
+    let settled: string | undefined;
+    void api.getServerList().then(
+      () => (settled = 'answer'),
+      (error: unknown) => (settled = error instanceof CustomException ? error.toString() : String(error)),
+    );
+    if (afterMs > 0) {
+      await jest.advanceTimersByTimeAsync(afterMs - 1);
+      expect(settled).toBeUndefined();
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(outcome);
   });
 });
 

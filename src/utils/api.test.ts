@@ -197,12 +197,22 @@ describe('status check', () => {
 });
 
 describe('transport failures', () => {
-  test('no answer within the connect time-out reads "Connection timeout"', async () => {
-    api.httpClient.connectTimeoutMs = 150;
+  test('a connected server that is slow to start its answer is waited for under the receive time-out', async () => {
+    api.setHost(platform.address);
+    api.httpClient.connectTimeoutMs = 100;
+    api.httpClient.receiveTimeoutMs = 3000;
+    platform.rest.setFault('kep/user/login.action', { kind: 'delay', ms: 400 }, 1);
+    expect(await api.apiLogin(platform.username, platform.password)).toBe(true);
+  });
+
+  test('a connected server that never answers reads "Connection error" at the receive time-out', async () => {
+    api.httpClient.connectTimeoutMs = 50;
+    api.httpClient.receiveTimeoutMs = 300;
     api.setHost(platform.address);
     platform.rest.setFault('kep/user/login.action', { kind: 'noAnswer' }, 1);
     const started = Date.now();
-    expect(await errorText(api.apiLogin('admin', 'x'))).toBe('Connection timeout');
+    expect(await errorText(api.apiLogin('admin', 'x'))).toBe('Connection error');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
@@ -269,6 +279,25 @@ describe('transport failures', () => {
 });
 
 describe('a full session against the simulated platform', () => {
+  test('rights of an odd kind refuse those rights and the login goes through', async () => {
+    const odd = await startPlatform({
+      port: 0,
+      devices: 1,
+      streamServers: false,
+      permission: { board: 1, realtimeVideo: true, playback: '1', evidenceCenter: [1] },
+    });
+    try {
+      api.setHost(odd.address);
+      expect(await api.apiLogin(odd.username, odd.password)).toBe(true);
+      const rights = Permission.getInstance().permissions!;
+      expect([rights.board, rights.realtimeVideo, rights.evidenceCenter]).toEqual([1, 0, 0]);
+      const { picture, track, trip, video, voice } = rights.playback;
+      expect([picture, track, trip, video, voice]).toEqual([0, 0, 0, 0, 0]);
+    } finally {
+      await odd.close();
+    }
+  });
+
   test('login fills the session, fleets and devices load, and no secret reaches the log', async () => {
     api.setHost(platform.address);
     expect(await api.apiLogin('admin', platform.password)).toBe(true);

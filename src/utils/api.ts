@@ -197,8 +197,11 @@ export function encodeJsonBody(parameters: ApiParameters): string {
 
 /**
  * The HTTP client of the REST interface, on the platform client of `HttpOverrides`. Separate timers tell a
- * connection that is not made (no response headers within `connectTimeoutMs`) from an answer that stops
- * delivering data (nothing for `receiveTimeoutMs` while the body streams).
+ * connection that is not made (not connected within `connectTimeoutMs`) from a server that does not deliver
+ * (no answer head, or no data while the body streams, for `receiveTimeoutMs`). A connected server may take
+ * its time to start answering. On a platform whose client cannot tell the connection from the answer, the
+ * receive time-out runs from the request to the answer's head; a refused or unreachable host fails as soon
+ * as the platform reports it.
  */
 export class ApiHttpClient {
   baseUrl = DEFAULT_BASE_URL;
@@ -222,10 +225,21 @@ export class ApiHttpClient {
     const url = this.resolve(path);
     const controller = new AbortController();
     let expired: 'connect' | 'receive' | undefined;
-    const connectTimer = setTimeout(() => {
-      expired = 'connect';
-      controller.abort();
-    }, this.connectTimeoutMs);
+    // One timer until the answer's head: the connect time-out until the connection is made, then the
+    // receive time-out (from the start, when the platform cannot tell the connection).
+    let headTimer: ReturnType<typeof setTimeout> | undefined;
+    const waitFor = (kind: 'connect' | 'receive', ms: number): void => {
+      if (headTimer !== undefined) clearTimeout(headTimer);
+      headTimer = setTimeout(() => {
+        expired = kind;
+        controller.abort();
+      }, ms);
+    };
+    if (this.http.tellsConnection) waitFor('connect', this.connectTimeoutMs);
+    else waitFor('receive', this.receiveTimeoutMs);
+    const onConnected = (): void => {
+      if (expired === undefined) waitFor('receive', this.receiveTimeoutMs);
+    };
     let rejectLate: (error: HttpTransportError) => void = () => undefined;
     const late = new Promise<never>((_, reject) => {
       rejectLate = reject;
@@ -244,7 +258,7 @@ export class ApiHttpClient {
       let response: Response;
       try {
         response = await Promise.race([
-          this.fetchFollowingOwnRedirects(url, method, headers, body, controller),
+          this.fetchFollowingOwnRedirects(url, method, headers, body, controller, onConnected),
           late,
         ]);
       } catch (error) {
@@ -254,9 +268,11 @@ export class ApiHttpClient {
             'connectionTimeout',
             `No connection within ${this.connectTimeoutMs} ms`,
           );
+        if (expired === 'receive')
+          throw new HttpTransportError('receiveTimeout', `No answer for ${this.receiveTimeoutMs} ms`);
         throw new HttpTransportError('connectionError', `Connection failed: ${errorText(error)}`);
       } finally {
-        clearTimeout(connectTimer);
+        clearTimeout(headTimer);
       }
       const text = await Promise.race([
         this.readBody(response, controller, () => {
@@ -281,6 +297,7 @@ export class ApiHttpClient {
     headers: Record<string, string>,
     body: string | undefined,
     controller: AbortController,
+    onConnected: () => void,
   ): Promise<Response> {
     const origin = originOf(url);
     const refused = (why: string) =>
@@ -289,13 +306,11 @@ export class ApiHttpClient {
     let currentMethod: string = method;
     let currentBody = body;
     for (let hop = 0; ; hop++) {
-      const response = await this.http.fetch(target, {
-        method: currentMethod,
-        headers,
-        body: currentBody,
-        signal: controller.signal,
-        redirect: 'manual',
-      });
+      const response = await this.http.fetch(
+        target,
+        { method: currentMethod, headers, body: currentBody, signal: controller.signal, redirect: 'manual' },
+        { onConnected },
+      );
       // A browser hides where a manual redirect leads.
       if (response.type === 'opaqueredirect') throw refused('its target is hidden');
       // A platform that follows redirects itself: the answer must still come from the server asked.

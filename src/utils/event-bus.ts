@@ -1,6 +1,7 @@
 import mitt, { type Emitter } from 'mitt';
 
 import type { WsState80004 } from '../dto/ws-state-80004';
+import { onGuardedError } from './error-hooks';
 
 /** The bus event that carries one pushed alarm message; listeners only read its record. */
 export class WsVehicleAlarmEvent {
@@ -13,6 +14,8 @@ type EventClass<T> = abstract new (...args: never[]) => T;
  * A broadcast bus that delivers asynchronously: an event fired while a message is being handled reaches
  * the listeners subscribed at that moment on a later turn, after the handler has returned and before any
  * timer or further input runs (a microtask), in the order fired. Listeners subscribe to one event class.
+ * Every listener gets every event: one that throws does not keep it from the others, and its error goes
+ * to the error guard's handler, as any other uncaught error.
  */
 export class EventBus {
   private readonly emitter: Emitter<Record<symbol, unknown>> = mitt();
@@ -32,7 +35,13 @@ export class EventBus {
     const key = this.keyOf(event.constructor);
     const listeners = [...(this.emitter.all.get(key) ?? [])];
     queueMicrotask(() => {
-      for (const listener of listeners) (listener as (e: unknown) => void)(event);
+      for (const listener of listeners) {
+        try {
+          (listener as (e: unknown) => void)(event);
+        } catch (error) {
+          onGuardedError(error);
+        }
+      }
     });
   }
 

@@ -3,11 +3,13 @@ import { DriverDto } from '../dto/driver';
 import { DataFleetList } from '../dto/fleet';
 import { S } from '../generated/l10n';
 import { Locale } from '../generated/locale';
+import type { HttpClient, WebSocketLike } from '../platform/http.types';
 import { flushLog, setLogSink } from '../platform/log';
 import { setPreferencesLocationForTest } from '../platform/preferences';
 import { alarmDmsAdas, alarmNormal, clearRealtimeAlarms } from './alarm-lists';
 import { eventBus, WsVehicleAlarmEvent } from './event-bus';
 import { FleetTree } from './fleet-tree';
+import { HttpOverrides } from './global-http-overrides';
 import { HEARTBEAT_ANSWER, WsSocket } from './socket';
 import { getStorage, storage } from './utils';
 
@@ -325,4 +327,85 @@ describe('bad input never stops the channel or corrupts a record', () => {
 test('the heartbeat answer is the fixed 31-character text', () => {
   expect(HEARTBEAT_ANSWER).toBe(`{"action":"80001","payload":''}`);
   expect(HEARTBEAT_ANSWER).toHaveLength(31);
+});
+
+describe('heartbeats across a pause and resume', () => {
+  /** A WebSocket whose opening and closing the test drives. */
+  class FakeSocket implements WebSocketLike {
+    readyState = 0;
+    readonly sent: string[] = [];
+    onopen: ((event: unknown) => void) | null = null;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onclose: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    send(data: string): void {
+      this.sent.push(data);
+    }
+    close(): void {
+      this.readyState = 2;
+    }
+    open(): void {
+      this.readyState = 1;
+      this.onopen?.({});
+    }
+    closed(): void {
+      this.readyState = 3;
+      this.onclose?.({});
+    }
+  }
+
+  const sockets: FakeSocket[] = [];
+  const heartbeat = JSON.stringify({ action: '80000', payload: {} });
+  const answers = (socket: FakeSocket) => socket.sent.filter((text) => text === HEARTBEAT_ANSWER).length;
+
+  beforeAll(() => {
+    WsSocket.addressForTest = () => 'ws://127.0.0.1:1/ws';
+    HttpOverrides.global = new (class extends HttpOverrides {
+      override createHttpClient(): HttpClient {
+        return {
+          tellsConnection: false,
+          fetch: () => Promise.reject(new Error('not used')),
+          openWebSocket: () => {
+            const socket = new FakeSocket();
+            sockets.push(socket);
+            return socket;
+          },
+        };
+      }
+    })();
+  });
+  afterAll(() => {
+    HttpOverrides.global = undefined;
+    WsSocket.addressForTest = undefined;
+  });
+
+  test('a heartbeat is answered on the channel it came on, and not at all on a closing one', async () => {
+    await ws.connect();
+    const old = sockets.at(-1)!;
+    old.open();
+    old.onmessage?.({ data: heartbeat });
+    expect(answers(old)).toBe(1);
+
+    // Pause, and resume before the old channel has closed.
+    const closing = ws.close();
+    await ws.connect();
+    const fresh = sockets.at(-1)!;
+    expect(fresh).not.toBe(old);
+    fresh.open();
+    old.onmessage?.({ data: heartbeat });
+    expect(answers(old)).toBe(1);
+    expect(fresh.sent).toHaveLength(1); // its login alone
+    expect(JSON.parse(fresh.sent[0]!)).toMatchObject({ action: '80000' });
+
+    fresh.onmessage?.({ data: heartbeat });
+    expect(answers(fresh)).toBe(1);
+    old.closed();
+    await closing;
+    expect(ws.channel).toBeDefined();
+    expect(reported).toEqual([]);
+
+    const done = ws.close();
+    fresh.closed();
+    await done;
+  });
 });

@@ -141,7 +141,7 @@ export class WsSocket {
     const channel = WebSocketChannel.connect((WsSocket.addressForTest ?? WsSocket.address)(api));
     this.channel = channel;
     channel.listen({
-      onData: (data) => this.onData(data),
+      onData: (data) => this.onData(data, channel),
       onDone: () => {
         if (this.channel === channel) this.channel = undefined;
         debugPrint('----------websocket done----------');
@@ -181,22 +181,26 @@ export class WsSocket {
     if (this.channel === channel) this.channel = undefined;
   }
 
-  /** Handles one incoming message; a message that cannot be read is dropped and reported. */
-  onData(data: unknown): void {
+  /**
+   * Handles one incoming message that came on `from` (the held channel unless told otherwise); a message
+   * that cannot be read is dropped and reported.
+   */
+  onData(data: unknown, from: WebSocketChannel | undefined = this.channel): void {
     try {
-      this.handle(data);
+      this.handle(data, from);
     } catch (error) {
       // The error guard writes its line; the channel goes on with the next message.
       WsSocket.reportError(error);
     }
   }
 
-  private handle(data: unknown): void {
+  private handle(data: unknown, from: WebSocketChannel | undefined): void {
     if (typeof data !== 'string') throw new PushMessageError('A push message is not a text');
     const state = WsState.fromJson(parseJson(data));
     switch (state.action) {
       case '80000':
-        this.channel?.add(HEARTBEAT_ANSWER);
+        // Answered on the channel that asked; a channel that is closing answers nothing.
+        if (from !== undefined && from !== this.closing) from.add(HEARTBEAT_ANSWER);
         return;
       case '80003':
         this.onStatus(WsState80003.fromJson(parseJson(data)));
