@@ -237,17 +237,29 @@ export class FleetTree {
       }
       return root;
     }
+    const met = new Set<DataFleetList>();
     for (const fleet of fleets.values()) {
-      if (fleet.parentid === '') this.processFleet(fleet, root, searchText);
+      if (fleet.parentid === '') this.processFleet(fleet, root, searchText, met);
     }
     return root;
   }
 
-  _buildSubTree(guid: string, node: TreeNode, searchText: string): StateCount {
+  /**
+   * `met`: the fleets this walk down the tree has placed already. The platform's parent links may run in
+   * a circle; a fleet met again is not gone into a second time.
+   */
+  _buildSubTree(
+    guid: string,
+    node: TreeNode,
+    searchText: string,
+    met: Set<DataFleetList> = this.metFrom(guid),
+  ): StateCount {
     const count = new StateCount(0, 0);
     this.requireFleets();
     for (const fleet of this.subfleets(guid)) {
-      const sub = this.processFleet(fleet, node, searchText);
+      if (met.has(fleet)) continue;
+      met.add(fleet);
+      const sub = this.processFleet(fleet, node, searchText, met);
       count.total += sub.total;
       count.online += sub.online;
     }
@@ -255,11 +267,16 @@ export class FleetTree {
   }
 
   /** Builds one fleet's node below `parent` (when it is shown) and gives what it counts. */
-  private processFleet(fleet: DataFleetList, parent: TreeNode, searchText: string): StateCount {
+  private processFleet(
+    fleet: DataFleetList,
+    parent: TreeNode,
+    searchText: string,
+    met: Set<DataFleetList>,
+  ): StateCount {
     fleet.totalcount = 0;
     fleet.onlinecount = 0;
     const node: TreeNode = new TreeNode<unknown>({ key: fleet.guid, data: fleet });
-    const sub = this._buildSubTree(fleet.guid, node, searchText);
+    const sub = this._buildSubTree(fleet.guid, node, searchText, met);
     const devices =
       searchText === '' ? this.getDevices(fleet.guid) : this.matchingDevices(fleet.guid, searchText);
     // The node is filled before it is attached: each add then tells a one-node tree, not the whole one.
@@ -302,11 +319,7 @@ export class FleetTree {
   private checkDevice(device: DataDeviceList, value: boolean): void {
     this.markDevice(device, value);
     setCenterDevice(value ? device : undefined);
-    let fleet = this.firstFleet(device.fleetid);
-    while (fleet !== undefined) {
-      this.recount(fleet, true);
-      fleet = this.firstFleet(fleet.parentid);
-    }
+    this.recountUpward(this.firstFleet(device.fleetid), true, new Set());
     this.saveChecked();
   }
 
@@ -319,19 +332,30 @@ export class FleetTree {
     setCenterDevice(undefined);
     for (const d of this.getDevices(fleet.guid)) this.markDevice(d, value);
     this._setSubFleetChecked(fleet, value);
-    let parent = this.firstFleet(fleet.parentid);
-    while (parent !== undefined) {
-      this.recount(parent, false);
-      parent = this.firstFleet(parent.parentid);
-    }
+    this.recountUpward(this.firstFleet(fleet.parentid), false, new Set([fleet]));
     this.saveChecked();
   }
 
-  _setSubFleetChecked(fleet: DataFleetList, value: boolean): void {
+  /** `met`: the fleets this walk down has set already (parent links may run in a circle). */
+  _setSubFleetChecked(fleet: DataFleetList, value: boolean, met = new Set([fleet])): void {
     for (const sub of this.subfleets(fleet.guid)) {
+      if (met.has(sub)) continue;
+      met.add(sub);
       sub.checked = value;
-      this._setSubFleetChecked(sub, value);
+      this._setSubFleetChecked(sub, value, met);
       for (const d of this.getDevices(sub.guid)) this.markDevice(d, value);
+    }
+  }
+
+  /** Recounts `fleet` and its fleets upward, stopping at a fleet this walk has met (a circle of parents). */
+  private recountUpward(
+    fleet: DataFleetList | undefined,
+    partialCounts: boolean,
+    met: Set<DataFleetList>,
+  ): void {
+    for (let f = fleet; f !== undefined && !met.has(f); f = this.firstFleet(f.parentid)) {
+      met.add(f);
+      this.recount(f, partialCounts);
     }
   }
 
@@ -392,6 +416,12 @@ export class FleetTree {
     fleet.checked = d === 0 ? false : d === devices.length + subs.length ? true : undefined;
   }
 
+  /** A walk down from a fleet has met that fleet. */
+  private metFrom(guid: string): Set<DataFleetList> {
+    const fleet = this.fleetMap?.get(guid);
+    return new Set(fleet === undefined ? [] : [fleet]);
+  }
+
   private subfleets(guid: string): DataFleetList[] {
     if (this.fleetMap === undefined) return [];
     return (this.index ?? this.makeIndex()).fleetsByParent.get(guid) ?? [];
@@ -449,8 +479,11 @@ export class FleetTree {
     const fleetsByParent = new Map<string, DataFleetList[]>();
     const devices = this.deviceMap === undefined ? [] : [...this.deviceMap.values()];
     for (const d of devices) push(byFleet, d.fleetid, d);
+    // A top fleet is no fleet's subfleet, and no fleet is a subfleet of itself, whatever guids the
+    // platform gives (an empty one included).
     if (this.fleetMap !== undefined)
-      for (const f of this.fleetMap.values()) push(fleetsByParent, f.parentid, f);
+      for (const f of this.fleetMap.values())
+        if (f.parentid !== '' && f.parentid !== f.guid) push(fleetsByParent, f.parentid, f);
     // Every number and name, lower-cased, in one text: a search is then a few passes of indexOf.
     const starts: number[] = [];
     const parts: string[] = [];
