@@ -296,6 +296,54 @@ describe('search against a plain scan', () => {
   });
 });
 
+describe('marks between builds follow the rows the build showed', () => {
+  const F = () => tree.fleetMap!.get('F')!;
+  const dev = (no: string) => tree.deviceMap!.get(no)!;
+  const checked = () => tree.getDeviceChecked().map((d) => d.deviceno);
+
+  beforeEach(() => {
+    tree.setFleet([fleet('F')]);
+  });
+
+  test('offline filter: a shown device pushed online is still checked by its fleet and counts in it', () => {
+    tree.setDevice([device('A', 'F', 0), device('B', 'F', 0), device('C', 'F', 1)]);
+    tree.filterState = FilterFleetDeviceState.offline;
+    expect(dump(tree.buildTreeWithFilter(''))).toEqual(['F 2/0', '  A', '  B']);
+    dev('B').accessmode = 1;
+    tree.setFleetChecked(F(), true);
+    expect(checked()).toEqual(['A', 'B']);
+    expect(F().checked).toBe(true);
+    tree.setDeviceChecked(dev('B'), false);
+    expect(F().checked).toBeUndefined();
+    tree.setDeviceChecked(dev('B'), true);
+    expect(F().checked).toBe(true);
+    expect(storage!.devices).toBe('A,B');
+    // The next build goes by the access modes of that moment.
+    expect(dump(tree.buildTreeWithFilter(''))).toEqual(['F 1/0', '  A']);
+    tree.setFleetChecked(F(), true);
+    expect(checked()).toEqual(['A']);
+  });
+
+  test('online filter: a hidden device pushed online is neither checked by its fleet nor counted in it', () => {
+    tree.setDevice([device('A', 'F', 1), device('B', 'F', 2), device('C', 'F', 0)]);
+    tree.filterState = FilterFleetDeviceState.online;
+    expect(dump(tree.buildTreeWithFilter(''))).toEqual(['F 2/2', '  A', '  B']);
+    dev('C').accessmode = 1;
+    tree.setDeviceChecked(dev('A'), true);
+    expect(F().checked).toBeUndefined();
+    tree.setDeviceChecked(dev('B'), true);
+    expect(F().checked).toBe(true);
+    tree.setFleetChecked(F(), false);
+    tree.setFleetChecked(F(), true);
+    expect(checked()).toEqual(['A', 'B']);
+    expect(storage!.devices).toBe('A,B');
+    // A search builds anew: C is a row from then on.
+    expect(dump(tree.searchkey('car'))).toEqual(['F 3/3', '  A', '  B', '  C']);
+    tree.setFleetChecked(F(), true);
+    expect(checked()).toEqual(['A', 'B', 'C']);
+  });
+});
+
 describe('fleets whose parents run in a circle', () => {
   /** A walk that never ends fails instead of freezing the run: the fleet map refuses lookups past a bound. */
   function boundLookups(limit = 10_000): void {

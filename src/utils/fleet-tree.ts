@@ -143,6 +143,12 @@ export class FleetTree {
    * every device. Only the tree checks devices.
    */
   private marked = new Set<DataDeviceList>();
+  /**
+   * Each fleet's devices under the filter as the last build took them (not narrowed by a search text): the
+   * rows the drawer shows. Pushed access modes move a device across the online and offline filters only at
+   * the next build, so check marks and recounts go by these until then.
+   */
+  private built: Map<string, DataDeviceList[]> | undefined;
 
   private constructor() {
     this._privateConstructor();
@@ -165,6 +171,7 @@ export class FleetTree {
     this.hasCollection = false;
     this.groups = undefined;
     this.marked = new Set();
+    this.built = undefined;
   }
 
   /** Logout: forgets the fleets, devices, tree and favourites. */
@@ -177,6 +184,7 @@ export class FleetTree {
     const map = new Map<string, DataFleetList>();
     this.fleetMap = map;
     this.groups = undefined;
+    this.built = undefined;
     for (const fleet of list) {
       if (typeof fleet.guid !== 'string') throw new FleetTreeError('A fleet record has no guid');
       map.set(fleet.guid, fleet);
@@ -187,6 +195,7 @@ export class FleetTree {
     const map = new Map<string, DataDeviceList>();
     this.deviceMap = map;
     this.groups = undefined;
+    this.built = undefined;
     this.marked = new Set();
     for (const device of list) {
       if (device.checked) this.marked.add(device);
@@ -230,6 +239,7 @@ export class FleetTree {
     const root = TreeNode.root();
     const devices = this.requireDevices();
     const fleets = this.requireFleets();
+    this.built = new Map();
     if (this.filterState === FilterFleetDeviceState.collect) {
       for (const device of devices.values()) {
         if (this.collection.includes(device.deviceno!))
@@ -279,6 +289,7 @@ export class FleetTree {
     const sub = this._buildSubTree(fleet.guid, node, searchText, met);
     const devices =
       searchText === '' ? this.getDevices(fleet.guid) : this.matchingDevices(fleet.guid, searchText);
+    this.built?.set(fleet.guid, searchText === '' ? devices : this.filteredMembers(fleet.guid));
     // The node is filled before it is attached: each add then tells a one-node tree, not the whole one.
     if (searchText === '' || devices.length > 0 || sub.total > 0) {
       const nodes = () => devices.map((d) => new TreeNode<unknown>({ key: d.guid, data: d }));
@@ -330,7 +341,7 @@ export class FleetTree {
   private checkFleet(fleet: DataFleetList, value: boolean): void {
     fleet.checked = value;
     setCenterDevice(undefined);
-    for (const d of this.getDevices(fleet.guid)) this.markDevice(d, value);
+    for (const d of this.shownDevices(fleet.guid)) this.markDevice(d, value);
     this._setSubFleetChecked(fleet, value);
     this.recountUpward(this.firstFleet(fleet.parentid), false, new Set([fleet]));
     this.saveChecked();
@@ -343,7 +354,7 @@ export class FleetTree {
       met.add(sub);
       sub.checked = value;
       this._setSubFleetChecked(sub, value, met);
-      for (const d of this.getDevices(sub.guid)) this.markDevice(d, value);
+      for (const d of this.shownDevices(sub.guid)) this.markDevice(d, value);
     }
   }
 
@@ -406,7 +417,7 @@ export class FleetTree {
    * change a partly checked subfleet counts as checked; after a fleet change only a checked one does.
    */
   private recount(fleet: DataFleetList, partialCounts: boolean): void {
-    const devices = this.getDevices(fleet.guid);
+    const devices = this.shownDevices(fleet.guid);
     const checkedDevices = devices.filter((d) => d.checked).length;
     const subs = this.subfleets(fleet.guid);
     const checkedSubs = subs.filter(
@@ -414,6 +425,29 @@ export class FleetTree {
     ).length;
     const d = checkedDevices + checkedSubs;
     fleet.checked = d === 0 ? false : d === devices.length + subs.length ? true : undefined;
+  }
+
+  /**
+   * The fleet's devices under the filter as the last build took them; `getDevices` for a fleet that the
+   * build did not reach (or before any build).
+   */
+  private shownDevices(guid: string): DataDeviceList[] {
+    return this.built?.get(guid) ?? this.getDevices(guid);
+  }
+
+  /** The fleet's devices under the filter in force, in any order: what `getDevices` holds. */
+  private filteredMembers(guid: string): DataDeviceList[] {
+    const own = (this.index ?? this.makeIndex()).byFleet.get(guid) ?? [];
+    switch (this.filterState) {
+      case FilterFleetDeviceState.all:
+        return own;
+      case FilterFleetDeviceState.online:
+        return own.filter(isOnline);
+      case FilterFleetDeviceState.offline:
+        return own.filter((d) => !isOnline(d));
+      case FilterFleetDeviceState.collect:
+        return [];
+    }
   }
 
   /** A walk down from a fleet has met that fleet. */
