@@ -371,6 +371,14 @@ describe.each([
       const own = platform.data.devices.find((d) => d.fleetid === fleet.guid)!;
       await page.getByTestId(`fleet-name-${fleet.guid}`).click();
       await page.getByTestId(`device-row-${own.deviceno}`).waitFor();
+      // The row's indentation lines are drawn once the row has been laid out.
+      await page.waitForFunction((deviceno) => {
+        const row = document
+          .querySelector(`[data-testid="device-row-${deviceno}"]`)
+          ?.closest('[data-testid^="tree-row-"]');
+        const lines = row?.querySelector('[data-testid="indent-lines"]')?.querySelectorAll('div') ?? [];
+        return [...lines].some((line) => line.getBoundingClientRect().width > 0);
+      }, own.deviceno);
       const parts = await rowParts(page, fleet.guid, own.deviceno);
       await page.screenshot({ path: join(screenshotDir, `live-drawer-rows-${name}.png`) });
 
@@ -379,7 +387,8 @@ describe.each([
       if (rightToLeft) {
         // Mirrored: the box at the right edge, then the name, a gap, the counts, and the chevron at the left.
         expect(parts.row.right - parts.check.right).toBeLessThan(16);
-        expect(parts.chevron.left - parts.row.left).toBeLessThan(24);
+        // The chevron's inset is on the end side, here the left.
+        expect(parts.chevron.left - parts.row.left).toBeCloseTo(10, 0);
         expect(parts.check.left).toBeGreaterThan(parts.name.right);
         expect(parts.name.left - parts.count.right).toBeGreaterThanOrEqual(6);
         expect(parts.count.left).toBeGreaterThan(parts.chevron.right);
@@ -392,7 +401,7 @@ describe.each([
         }
       } else {
         expect(parts.check.left - parts.row.left).toBeLessThan(16);
-        expect(parts.row.right - parts.chevron.right).toBeLessThan(24);
+        expect(parts.row.right - parts.chevron.right).toBeCloseTo(10, 0);
         expect(parts.check.right).toBeLessThan(parts.name.left);
         expect(parts.count.left - parts.name.right).toBeGreaterThanOrEqual(6);
         expect(parts.count.right).toBeLessThan(parts.chevron.left);

@@ -91,6 +91,36 @@ describe('the drawer', () => {
     state.dispose();
   });
 
+  test.each([
+    // Under "offline" fleet A shows a2; a2 goes online: the fleet's box still checks the row.
+    [FilterFleetDeviceState.offline, 'a2', ['a2']],
+    // Under "online" fleet A shows a1 and, in sub-fleet B, b1; the hidden a2 goes online and stays unchecked.
+    [FilterFleetDeviceState.online, 'a2', ['a1', 'b1']],
+  ])(
+    'under %s, after %s is pushed across the filter, a fleet box checks the rows shown and "Selected" counts them',
+    async (filter, pushed, rows) => {
+      const state = new _FleetState(hooks);
+      state.initState();
+      const change = state.onFilterChanged(filter);
+      await jest.advanceTimersByTimeAsync(TREE_DELAY_MS);
+      await change;
+      const device = tree.deviceMap!.get(pushed)!;
+      device.accessmode = (device.accessmode ?? 0) >= 1 ? 0 : 1;
+      const A = tree.fleetMap!.get('A')!;
+      state.onFleetChecked(A);
+      expect(tree.getDeviceChecked().map((d) => d.deviceno)).toEqual(rows);
+      expect(state.checkedCount).toBe(rows.length);
+      expect(A.checked).toBe(true);
+      // One row unchecked and checked again: the fleet goes partial and back.
+      state.onDeviceChecked(tree.deviceMap!.get(rows[0]!)!, false);
+      expect(A.checked).toBeUndefined();
+      state.onDeviceChecked(tree.deviceMap!.get(rows[0]!)!, true);
+      expect(A.checked).toBe(true);
+      expect(state.checkedCount).toBe(rows.length);
+      state.dispose();
+    },
+  );
+
   test('Clear all clears the marks without saving them', () => {
     const state = new _FleetState(hooks);
     state.initState();

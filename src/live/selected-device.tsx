@@ -15,10 +15,11 @@ import { formatDouble } from '../dto/json';
 import { S } from '../generated/l10n';
 import { navigatorKey } from '../navigation';
 import { colors } from '../theme';
-import { Alignment, ChevronIndicator, EdgeInsets, TreeView, type TreeNode } from '../tree_view';
+import { TreeView, type TreeNode } from '../tree_view';
 import { onGuardedError } from '../utils/error-hooks';
 import { FilterFleetDeviceState, FleetTree } from '../utils/fleet-tree';
 import { DropdownMenu } from './dropdown-menu';
+import { fleetChevron } from './fleet-chevron';
 import { _FleetState, type FleetTarget } from './_fleet-state';
 
 export { FilterFleetDeviceState };
@@ -136,15 +137,7 @@ export function Fleet() {
             rootNode={root}
             listScrollController={state.scrollController}
             rowBuilder={renderRow}
-            indicatorBuilder={(node) =>
-              ChevronIndicator.rightDown({
-                tree: node,
-                alignment: Alignment.centerRight,
-                padding: EdgeInsets.only({ right: 8 }),
-                color: colors.primary,
-                rightToLeft,
-              })
-            }
+            indicatorBuilder={(node) => fleetChevron(node, rightToLeft)}
             onReady={(controller) => state.onTreeReady(controller)}
             testID="fleet-tree"
           />

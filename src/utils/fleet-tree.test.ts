@@ -1,8 +1,8 @@
 import { DataDeviceList } from '../dto/device';
 import { DataFleetList } from '../dto/fleet';
 import { setPreferencesLocationForTest } from '../platform/preferences';
-import type { TreeNode } from '../tree_view/tree_view/tree_node';
-import { FilterFleetDeviceState, FleetTree, filterStateText } from './fleet-tree';
+import { TreeNode } from '../tree_view/tree_view/tree_node';
+import { FilterFleetDeviceState, FleetTree, StateCount, filterStateText } from './fleet-tree';
 import { getStorage, storage } from './utils';
 
 function fleet(guid: string, parentid = ''): DataFleetList {
@@ -294,4 +294,122 @@ describe('search against a plain scan', () => {
       }
     }
   });
+});
+
+describe('marks between builds follow the rows the build showed', () => {
+  const F = () => tree.fleetMap!.get('F')!;
+  const dev = (no: string) => tree.deviceMap!.get(no)!;
+  const checked = () => tree.getDeviceChecked().map((d) => d.deviceno);
+
+  beforeEach(() => {
+    tree.setFleet([fleet('F')]);
+  });
+
+  test('offline filter: a shown device pushed online is still checked by its fleet and counts in it', () => {
+    tree.setDevice([device('A', 'F', 0), device('B', 'F', 0), device('C', 'F', 1)]);
+    tree.filterState = FilterFleetDeviceState.offline;
+    expect(dump(tree.buildTreeWithFilter(''))).toEqual(['F 2/0', '  A', '  B']);
+    dev('B').accessmode = 1;
+    tree.setFleetChecked(F(), true);
+    expect(checked()).toEqual(['A', 'B']);
+    expect(F().checked).toBe(true);
+    tree.setDeviceChecked(dev('B'), false);
+    expect(F().checked).toBeUndefined();
+    tree.setDeviceChecked(dev('B'), true);
+    expect(F().checked).toBe(true);
+    expect(storage!.devices).toBe('A,B');
+    // The next build goes by the access modes of that moment.
+    expect(dump(tree.buildTreeWithFilter(''))).toEqual(['F 1/0', '  A']);
+    tree.setFleetChecked(F(), true);
+    expect(checked()).toEqual(['A']);
+  });
+
+  test('online filter: a hidden device pushed online is neither checked by its fleet nor counted in it', () => {
+    tree.setDevice([device('A', 'F', 1), device('B', 'F', 2), device('C', 'F', 0)]);
+    tree.filterState = FilterFleetDeviceState.online;
+    expect(dump(tree.buildTreeWithFilter(''))).toEqual(['F 2/2', '  A', '  B']);
+    dev('C').accessmode = 1;
+    tree.setDeviceChecked(dev('A'), true);
+    expect(F().checked).toBeUndefined();
+    tree.setDeviceChecked(dev('B'), true);
+    expect(F().checked).toBe(true);
+    tree.setFleetChecked(F(), false);
+    tree.setFleetChecked(F(), true);
+    expect(checked()).toEqual(['A', 'B']);
+    expect(storage!.devices).toBe('A,B');
+    // A search builds anew: C is a row from then on.
+    expect(dump(tree.searchkey('car'))).toEqual(['F 3/3', '  A', '  B', '  C']);
+    tree.setFleetChecked(F(), true);
+    expect(checked()).toEqual(['A', 'B', 'C']);
+  });
+});
+
+describe('fleets whose parents run in a circle', () => {
+  /** A walk that never ends fails instead of freezing the run: the fleet map refuses lookups past a bound. */
+  function boundLookups(limit = 10_000): void {
+    const map = tree.fleetMap!;
+    const get = map.get.bind(map);
+    let left = limit;
+    map.get = (key: string) => {
+      if (--left < 0) throw new Error('a walk of the fleet tree does not end');
+      return get(key);
+    };
+  }
+
+  beforeEach(() => {
+    // T is sound; S is its own parent; A and B are each other's parent.
+    tree.setFleet([fleet('T'), fleet('S', 'S'), fleet('A', 'B'), fleet('B', 'A')]);
+    tree.setDevice([
+      device('t1', 'T', 1),
+      device('s1', 'S', 1),
+      device('s2', 'S', 0),
+      device('a1', 'A', 1),
+      device('b1', 'B', 0),
+    ]);
+    boundLookups();
+  });
+  const marks = (...guids: string[]) => guids.map((g) => tree.fleetMap!.get(g)!.checked);
+  const checked = () => tree.getDeviceChecked().map((d) => d.deviceno);
+
+  test('restoring the saved marks at login ends, each fleet of a circle recounted once', () => {
+    tree.buildTree();
+    expect(dump(tree.root)).toEqual(['T 1/1', '  t1']);
+    expect(dump(tree.searchkey('car'))).toEqual(['T 1/1', '  t1']);
+    tree.setDeviceCheckeds('t1,s1,a1');
+    expect(checked()).toEqual(['t1', 's1', 'a1']);
+    expect(storage!.devices).toBe('t1,s1,a1');
+    // S is no subfleet of itself: one of its two devices makes it partly checked.
+    expect(marks('T', 'S', 'A', 'B')).toEqual([true, undefined, undefined, undefined]);
+    tree.setDeviceChecked(tree.deviceMap!.get('s2')!, true);
+    expect(marks('S')).toEqual([true]);
+    tree.setFleetChecked(tree.fleetMap!.get('S')!, false);
+    for (const no of ['s1', 's2']) tree.setDeviceChecked(tree.deviceMap!.get(no)!, true);
+    expect(marks('S')).toEqual([true]);
+  }, 2_000);
+
+  test('a fleet of a circle checks its circle once down and recounts it once up', () => {
+    tree.buildTree();
+    tree.setFleetChecked(tree.fleetMap!.get('S')!, true);
+    expect(checked()).toEqual(['s1', 's2']);
+    expect(marks('S')).toEqual([true]);
+    tree.setFleetChecked(tree.fleetMap!.get('A')!, true);
+    expect(checked()).toEqual(['s1', 's2', 'a1', 'b1']);
+    expect(marks('A', 'B')).toEqual([true, true]);
+    tree.setDeviceChecked(tree.deviceMap!.get('b1')!, false);
+    expect(marks('A', 'B')).toEqual([true, undefined]);
+    const node = TreeNode.root();
+    expect(tree._buildSubTree('A', node, '')).toEqual(new StateCount(1, 0));
+    expect(dump(node)).toEqual(['B 1/0', '  b1']);
+  }, 2_000);
+
+  test('a top fleet with an empty guid, so its own parent, is built once with the other top fleets beside it', () => {
+    tree.setFleet([fleet(''), fleet('T')]);
+    tree.setDevice([device('e1', '', 1), device('t1', 'T', 1)]);
+    boundLookups();
+    tree.buildTree();
+    expect(dump(tree.root)).toEqual([' 1/1', '  e1', 'T 1/1', '  t1']);
+    expect(dump(tree.searchkey('e1'))).toEqual([' 1/1', '  e1']);
+    tree.setFleetChecked(tree.fleetMap!.get('')!, true);
+    expect(checked()).toEqual(['e1']);
+  }, 2_000);
 });

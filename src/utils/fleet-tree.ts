@@ -143,6 +143,12 @@ export class FleetTree {
    * every device. Only the tree checks devices.
    */
   private marked = new Set<DataDeviceList>();
+  /**
+   * Each fleet's devices under the filter as the last build took them (not narrowed by a search text): the
+   * rows the drawer shows. Pushed access modes move a device across the online and offline filters only at
+   * the next build, so check marks and recounts go by these until then.
+   */
+  private built: Map<string, DataDeviceList[]> | undefined;
 
   private constructor() {
     this._privateConstructor();
@@ -165,6 +171,7 @@ export class FleetTree {
     this.hasCollection = false;
     this.groups = undefined;
     this.marked = new Set();
+    this.built = undefined;
   }
 
   /** Logout: forgets the fleets, devices, tree and favourites. */
@@ -177,6 +184,7 @@ export class FleetTree {
     const map = new Map<string, DataFleetList>();
     this.fleetMap = map;
     this.groups = undefined;
+    this.built = undefined;
     for (const fleet of list) {
       if (typeof fleet.guid !== 'string') throw new FleetTreeError('A fleet record has no guid');
       map.set(fleet.guid, fleet);
@@ -187,6 +195,7 @@ export class FleetTree {
     const map = new Map<string, DataDeviceList>();
     this.deviceMap = map;
     this.groups = undefined;
+    this.built = undefined;
     this.marked = new Set();
     for (const device of list) {
       if (device.checked) this.marked.add(device);
@@ -230,6 +239,7 @@ export class FleetTree {
     const root = TreeNode.root();
     const devices = this.requireDevices();
     const fleets = this.requireFleets();
+    this.built = new Map();
     if (this.filterState === FilterFleetDeviceState.collect) {
       for (const device of devices.values()) {
         if (this.collection.includes(device.deviceno!))
@@ -237,17 +247,29 @@ export class FleetTree {
       }
       return root;
     }
+    const met = new Set<DataFleetList>();
     for (const fleet of fleets.values()) {
-      if (fleet.parentid === '') this.processFleet(fleet, root, searchText);
+      if (fleet.parentid === '') this.processFleet(fleet, root, searchText, met);
     }
     return root;
   }
 
-  _buildSubTree(guid: string, node: TreeNode, searchText: string): StateCount {
+  /**
+   * `met`: the fleets this walk down the tree has placed already. The platform's parent links may run in
+   * a circle; a fleet met again is not gone into a second time.
+   */
+  _buildSubTree(
+    guid: string,
+    node: TreeNode,
+    searchText: string,
+    met: Set<DataFleetList> = this.metFrom(guid),
+  ): StateCount {
     const count = new StateCount(0, 0);
     this.requireFleets();
     for (const fleet of this.subfleets(guid)) {
-      const sub = this.processFleet(fleet, node, searchText);
+      if (met.has(fleet)) continue;
+      met.add(fleet);
+      const sub = this.processFleet(fleet, node, searchText, met);
       count.total += sub.total;
       count.online += sub.online;
     }
@@ -255,13 +277,19 @@ export class FleetTree {
   }
 
   /** Builds one fleet's node below `parent` (when it is shown) and gives what it counts. */
-  private processFleet(fleet: DataFleetList, parent: TreeNode, searchText: string): StateCount {
+  private processFleet(
+    fleet: DataFleetList,
+    parent: TreeNode,
+    searchText: string,
+    met: Set<DataFleetList>,
+  ): StateCount {
     fleet.totalcount = 0;
     fleet.onlinecount = 0;
     const node: TreeNode = new TreeNode<unknown>({ key: fleet.guid, data: fleet });
-    const sub = this._buildSubTree(fleet.guid, node, searchText);
+    const sub = this._buildSubTree(fleet.guid, node, searchText, met);
     const devices =
       searchText === '' ? this.getDevices(fleet.guid) : this.matchingDevices(fleet.guid, searchText);
+    this.built?.set(fleet.guid, searchText === '' ? devices : this.filteredMembers(fleet.guid));
     // The node is filled before it is attached: each add then tells a one-node tree, not the whole one.
     if (searchText === '' || devices.length > 0 || sub.total > 0) {
       const nodes = () => devices.map((d) => new TreeNode<unknown>({ key: d.guid, data: d }));
@@ -302,11 +330,7 @@ export class FleetTree {
   private checkDevice(device: DataDeviceList, value: boolean): void {
     this.markDevice(device, value);
     setCenterDevice(value ? device : undefined);
-    let fleet = this.firstFleet(device.fleetid);
-    while (fleet !== undefined) {
-      this.recount(fleet, true);
-      fleet = this.firstFleet(fleet.parentid);
-    }
+    this.recountUpward(this.firstFleet(device.fleetid), true, new Set());
     this.saveChecked();
   }
 
@@ -317,21 +341,32 @@ export class FleetTree {
   private checkFleet(fleet: DataFleetList, value: boolean): void {
     fleet.checked = value;
     setCenterDevice(undefined);
-    for (const d of this.getDevices(fleet.guid)) this.markDevice(d, value);
+    for (const d of this.shownDevices(fleet.guid)) this.markDevice(d, value);
     this._setSubFleetChecked(fleet, value);
-    let parent = this.firstFleet(fleet.parentid);
-    while (parent !== undefined) {
-      this.recount(parent, false);
-      parent = this.firstFleet(parent.parentid);
-    }
+    this.recountUpward(this.firstFleet(fleet.parentid), false, new Set([fleet]));
     this.saveChecked();
   }
 
-  _setSubFleetChecked(fleet: DataFleetList, value: boolean): void {
+  /** `met`: the fleets this walk down has set already (parent links may run in a circle). */
+  _setSubFleetChecked(fleet: DataFleetList, value: boolean, met = new Set([fleet])): void {
     for (const sub of this.subfleets(fleet.guid)) {
+      if (met.has(sub)) continue;
+      met.add(sub);
       sub.checked = value;
-      this._setSubFleetChecked(sub, value);
-      for (const d of this.getDevices(sub.guid)) this.markDevice(d, value);
+      this._setSubFleetChecked(sub, value, met);
+      for (const d of this.shownDevices(sub.guid)) this.markDevice(d, value);
+    }
+  }
+
+  /** Recounts `fleet` and its fleets upward, stopping at a fleet this walk has met (a circle of parents). */
+  private recountUpward(
+    fleet: DataFleetList | undefined,
+    partialCounts: boolean,
+    met: Set<DataFleetList>,
+  ): void {
+    for (let f = fleet; f !== undefined && !met.has(f); f = this.firstFleet(f.parentid)) {
+      met.add(f);
+      this.recount(f, partialCounts);
     }
   }
 
@@ -382,7 +417,7 @@ export class FleetTree {
    * change a partly checked subfleet counts as checked; after a fleet change only a checked one does.
    */
   private recount(fleet: DataFleetList, partialCounts: boolean): void {
-    const devices = this.getDevices(fleet.guid);
+    const devices = this.shownDevices(fleet.guid);
     const checkedDevices = devices.filter((d) => d.checked).length;
     const subs = this.subfleets(fleet.guid);
     const checkedSubs = subs.filter(
@@ -390,6 +425,35 @@ export class FleetTree {
     ).length;
     const d = checkedDevices + checkedSubs;
     fleet.checked = d === 0 ? false : d === devices.length + subs.length ? true : undefined;
+  }
+
+  /**
+   * The fleet's devices under the filter as the last build took them; `getDevices` for a fleet that the
+   * build did not reach (or before any build).
+   */
+  private shownDevices(guid: string): DataDeviceList[] {
+    return this.built?.get(guid) ?? this.getDevices(guid);
+  }
+
+  /** The fleet's devices under the filter in force, in any order: what `getDevices` holds. */
+  private filteredMembers(guid: string): DataDeviceList[] {
+    const own = (this.index ?? this.makeIndex()).byFleet.get(guid) ?? [];
+    switch (this.filterState) {
+      case FilterFleetDeviceState.all:
+        return own;
+      case FilterFleetDeviceState.online:
+        return own.filter(isOnline);
+      case FilterFleetDeviceState.offline:
+        return own.filter((d) => !isOnline(d));
+      case FilterFleetDeviceState.collect:
+        return [];
+    }
+  }
+
+  /** A walk down from a fleet has met that fleet. */
+  private metFrom(guid: string): Set<DataFleetList> {
+    const fleet = this.fleetMap?.get(guid);
+    return new Set(fleet === undefined ? [] : [fleet]);
   }
 
   private subfleets(guid: string): DataFleetList[] {
@@ -449,8 +513,11 @@ export class FleetTree {
     const fleetsByParent = new Map<string, DataFleetList[]>();
     const devices = this.deviceMap === undefined ? [] : [...this.deviceMap.values()];
     for (const d of devices) push(byFleet, d.fleetid, d);
+    // A top fleet is no fleet's subfleet, and no fleet is a subfleet of itself, whatever guids the
+    // platform gives (an empty one included).
     if (this.fleetMap !== undefined)
-      for (const f of this.fleetMap.values()) push(fleetsByParent, f.parentid, f);
+      for (const f of this.fleetMap.values())
+        if (f.parentid !== '' && f.parentid !== f.guid) push(fleetsByParent, f.parentid, f);
     // Every number and name, lower-cased, in one text: a search is then a few passes of indexOf.
     const starts: number[] = [];
     const parts: string[] = [];

@@ -1,6 +1,9 @@
 import MaterialIcons from '../../component/icons/material-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { fleetChevron } from '../../live/fleet-chevron';
+import { colors } from '../../theme';
 
 import { TreeNode } from './tree_node';
 import { TreeView } from './tree_view';
@@ -78,25 +81,31 @@ describe('TreeView', () => {
     ['pointing right, turns clockwise', false, '90deg'],
     ['mirrored right to left, pointing left, turns the other way', true, '-90deg'],
   ])('rows with children carry the chevron (%s), which turns down while expanded', async (_, rtl, down) => {
+    // The fleet drawer's chevron: at the row's end edge (left when mirrored), 10 in, over the row's height.
     await render(
       <TreeView
         rootNode={fleets()}
         rowBuilder={rowBuilder}
-        indicatorBuilder={(node) =>
-          ChevronIndicator.rightDown({
-            tree: node as TreeNode<unknown>,
-            padding: EdgeInsets.only({ right: 10 }),
-            alignment: Alignment.centerRight,
-            rightToLeft: rtl,
-          })
-        }
+        indicatorBuilder={(node) => fleetChevron(node as TreeNode<unknown>, rtl)}
       />,
     );
+    const place = within(screen.getByTestId('tree-row-A')).getByTestId('expansion-indicator-place');
+    expect(place).toHaveStyle({
+      position: 'absolute',
+      end: 0,
+      top: 0,
+      bottom: 0,
+      paddingEnd: 10,
+      paddingStart: 0,
+    });
+    // Start and end sides only: the row's layout direction mirrors them.
+    for (const side of ['start', 'left', 'right', 'paddingLeft', 'paddingRight'])
+      expect(StyleSheet.flatten(place.props.style)).not.toHaveProperty(side, expect.any(Number));
     expect(indicatorOf('A')).toHaveStyle({ transform: [{ rotate: '0deg' }] });
     const glyph = String.fromCodePoint(
       Number(MaterialIcons.glyphMap[rtl ? 'chevron-left' : 'chevron-right']),
     );
-    expect(within(indicatorOf('A')!).getByText(glyph)).toBeTruthy();
+    expect(within(indicatorOf('A')!).getByText(glyph)).toHaveStyle({ color: colors.primary });
     expect(indicatorOf('C')).toBeNull();
     await fireEvent.press(screen.getByText('A row'));
     await settle();

@@ -145,6 +145,7 @@ export function PositionedExpansionIndicator(props: {
           justifyContent: 'center',
           alignItems: 'center',
         }}
+        testID="expansion-indicator-place"
       >
         {props.indicator.build()}
       </View>
