@@ -1,15 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../component/icons/material-icons';
@@ -19,6 +9,7 @@ import { formatDouble } from '../dto/json';
 import { S } from '../generated/l10n';
 import { appFrame } from '../platform/app-frame';
 import { keyboardPlatform } from '../platform/keyboard';
+import { systemBack } from '../platform/system-back';
 import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
@@ -209,11 +200,10 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   // The system back closes an open drawer first.
   useEffect(() => {
     if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return systemBack.addListener(() => {
       onClose();
       return true;
     });
-    return () => subscription.remove();
   }, [open, onClose]);
   if (!open && !shown) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
