@@ -119,6 +119,31 @@ test('Back closes live video and then the vehicle sheet, down to the live map of
   }
 });
 
+test('Back on live video opened from the fleet drawer closes the video, and the drawer is still open', async () => {
+  const { page, errors } = await openApp(browser, host.url);
+  try {
+    const appUrl = page.url();
+    await logIn(page, platform);
+    await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
+    await page.getByTestId(`fleet-row-${LIVE_FLEET_ID}`).click();
+    await page.getByTestId(`device-menu-${DEVICE}`).click();
+    await page.getByTestId(`device-menu-${DEVICE}-menu`).getByText('Live', { exact: true }).click();
+    await page.getByTestId('live-video-tools').waitFor();
+
+    // The drawer under the video does not take the Back: the screen on top does.
+    await back(page);
+    await page.getByTestId('live-video-tools').waitFor({ state: 'detached' });
+    await expectHomeWithSession(page, appUrl);
+    expect(await page.getByTestId('live-drawer').isVisible()).toBe(true);
+    await back(page);
+    await page.getByTestId('live-drawer').waitFor({ state: 'detached' });
+    await expectHomeWithSession(page, appUrl);
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});
+
 test.each([
   {
     screen: 'record playback',

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -197,14 +198,16 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
     });
     return () => animation.stop();
   }, [open, progress]);
-  // The system back closes an open drawer first.
+  // The system back closes an open drawer first, while no page stands above the drawer's.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!open) return;
     return systemBack.addListener(() => {
+      if (navigation !== undefined && !navigation.isFocused()) return false;
       onClose();
       return true;
     });
-  }, [open, onClose]);
+  }, [open, onClose, navigation]);
   if (!open && !shown) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   return (
