@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { communityGlyphs } from '../src/component/icons/glyphs';
 import { startPlatform, type Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
+import { setLogSink } from '../src/platform/log';
 import { screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
 import { iconsWithoutGlyph, logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
@@ -18,12 +19,19 @@ let host: Host;
 let browser: Browser;
 const restLog: string[] = [];
 
+let restoreLog: (() => void) | undefined;
+
 beforeAll(async () => {
+  // The host's media bridge logs every request it relays; the tests read the stream servers instead.
+  restoreLog = setLogSink(() => undefined);
   session = await startSession({ platform: { log: (line) => restLog.push(line) } });
   ({ platform, host, browser } = session);
 });
 
-afterAll(() => session?.close());
+afterAll(async () => {
+  await session?.close();
+  restoreLog?.();
+});
 
 /** The page's diagnostic lines, for the check that none shows the session token. */
 const consoleLines: string[] = [];
@@ -281,6 +289,66 @@ test('search, the timeline and the list, plays from both, and a start after the 
   expect(token.length).toBeGreaterThan(8);
   expect(consoleLines.length).toBeGreaterThan(0);
   expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+  await page.close();
+});
+
+/** The time under the timeline's cursor, as the strip shows it. */
+const cursorTime = (page: Page) =>
+  page
+    .getByTestId('timer-cursor')
+    .locator('text')
+    .evaluateAll((texts) => texts.map((t) => t.textContent ?? '').find((t) => /^\d\d:\d\d:\d\d$/.test(t)));
+
+async function waitForCursorTime(page: Page, time: string): Promise<void> {
+  await page.waitForFunction(
+    (time) =>
+      [...document.querySelectorAll('[data-testid="timer-cursor"] text')].some((t) => t.textContent === time),
+    time,
+  );
+}
+
+test('a mouse drag and the vertical wheel move the timeline, which plays where the mouse left it', async () => {
+  const { page, errors } = await login();
+  const device = platform.data.devices.find(
+    (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
+  )!;
+  await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+  await page.getByTestId('playback-search').click();
+  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('timer-bars').waitFor();
+  const day = searchedDay(device.deviceno);
+  expect(await cursorTime(page)).toBe('00:00:00');
+
+  // Dragged 303 px to the left in small steps (30 px an hour), held down: the strip follows the mouse.
+  const box = (await page.getByTestId('timer-bar').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 6;
+  const before = playbackRequests(device.deviceno).length;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 150, y, { steps: 10 });
+  await page.mouse.move(x - 303, y, { steps: 10 });
+  await waitForCursorTime(page, '10:06:00');
+  // Only the place where the drag ends is played, once, 360 s into the file of 10:00.
+  await page.mouse.up();
+  await waitFor(() => playbackRequests(device.deviceno).length > before, 'a playback after the drag', 15_000);
+  const dragged = playbackRequests(device.deviceno).slice(before);
+  expect(new Set(dragged.map((r) => r.payload.startTime))).toEqual(new Set([`${day} 10:06:00`]));
+  expect(dragged.some((r) => r.payload.offset === '360')).toBe(true);
+
+  // The ordinary wheel, one step of 30 px down: an hour later, and that place plays.
+  const played = playbackRequests(device.deviceno).length;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.wheel(0, 30);
+  await waitForCursorTime(page, '11:06:00');
+  await waitFor(
+    () => playbackRequests(device.deviceno).length > played,
+    'a playback after the wheel',
+    15_000,
+  );
+  const wheeled = playbackRequests(device.deviceno).slice(played);
+  expect(new Set(wheeled.map((r) => r.payload.startTime))).toEqual(new Set([`${day} 11:06:00`]));
+  expect(errors).toEqual([]);
   await page.close();
 });
 

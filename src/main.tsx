@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,6 +30,7 @@ import { GestureRoot } from './platform/gesture-root';
 import { debugPrint } from './platform/log';
 import { pageStyle } from './platform/page-style';
 import { statusBar } from './platform/status-bar';
+import { systemBack } from './platform/system-back';
 import { runGuarded } from './utils/error-hooks';
 import { GlobalHttpOverrides, HttpOverrides } from './utils/global-http-overrides';
 import { setLanguageCode } from './utils/language-code';
@@ -81,8 +83,15 @@ export function configLoading(): void {
   });
 }
 
+/** What the system back reaches once no screen takes it: the top page of the root stack. */
+const rootStack = {
+  canGoBack: () => navigatorKey.isReady() && navigatorKey.canGoBack(),
+  goBack: () => navigatorKey.goBack(),
+};
+
 /** The application root: the root page stack, the theme, the loading overlay above every page, the texts. */
 export function MyApp() {
+  useEffect(() => systemBack.attach(rootStack), []);
   return (
     <ErrorBoundary>
       <Localizations

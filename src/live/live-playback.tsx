@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
-import { BackHandler, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import MaterialIcons from '../component/icons/material-icons';
@@ -17,6 +17,7 @@ import type { Files } from '../dto/video-file-search';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
 import { appFrame } from '../platform/app-frame';
+import { systemBack } from '../platform/system-back';
 import { colors } from '../theme';
 import { getAlarm } from '../utils/alarms';
 import { FleetTree } from '../utils/fleet-tree';
@@ -54,10 +55,7 @@ function LivePlaybackScreen({ device, close }: { device: DataDeviceList; close: 
   const { width } = appFrame.useFrame();
   useEffect(() => () => state.dispose(), [state]);
   // The system's back does not close this screen; only its back button does.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => systemBack.addListener(() => true), []);
 
   const s = S.current;
   const title =

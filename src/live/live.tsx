@@ -1,15 +1,6 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../component/icons/material-icons';
@@ -19,6 +10,7 @@ import { formatDouble } from '../dto/json';
 import { S } from '../generated/l10n';
 import { appFrame } from '../platform/app-frame';
 import { keyboardPlatform } from '../platform/keyboard';
+import { systemBack } from '../platform/system-back';
 import { webViewPlatform } from '../platform/web-view';
 import { colors } from '../theme';
 import { onGuardedError } from '../utils/error-hooks';
@@ -206,15 +198,16 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
     });
     return () => animation.stop();
   }, [open, progress]);
-  // The system back closes an open drawer first.
+  // The system back closes an open drawer first, while no page stands above the drawer's.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return systemBack.addListener(() => {
+      if (navigation !== undefined && !navigation.isFocused()) return false;
       onClose();
       return true;
     });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  }, [open, onClose, navigation]);
   if (!open && !shown) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   return (

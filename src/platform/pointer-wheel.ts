@@ -5,4 +5,7 @@ export const pointerWheel = {
   listen(_view: unknown, _onWheel: (deltaY: number) => void): () => void {
     return () => undefined;
   },
+  scrollHorizontally(_view: unknown): () => void {
+    return () => undefined;
+  },
 } satisfies PointerWheelPlatform;

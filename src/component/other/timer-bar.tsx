@@ -1,9 +1,10 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import type { Files } from '../../dto/video-file-search';
 import { appFrame } from '../../platform/app-frame';
 import { debugPrint } from '../../platform/log';
+import { pointerWheel } from '../../platform/pointer-wheel';
 import { CommonUtil } from '../../utils/commoni-util';
 import { Timer } from './timer';
 import { TimerConfig } from './timer-config';
@@ -71,10 +72,14 @@ export function TimerBar(props: TimerBarProps) {
     () => props.files.map((file) => TimerItem.fromFile(file)).filter((item) => item !== undefined),
     [props.files],
   );
+  // A mouse moves the strip as a finger does.
+  const strip = useRef<ScrollView>(null);
+  useEffect(() => pointerWheel.scrollHorizontally(strip.current), []);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     state.onScroll(event.nativeEvent.contentOffset.x);
   return (
     <ScrollView
+      ref={strip}
       horizontal
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
