@@ -14,6 +14,8 @@ export interface HostOptions {
   port?: number;
   /** The loopback bridge's port: 8081 as on the phone; 0 picks a free one (tests running side by side). */
   bridgePort?: number;
+  /** Fails the start when the bridge cannot bind, instead of running on without it as a phone would. */
+  requireBridge?: boolean;
 }
 
 export async function startHost(options: HostOptions = {}) {
@@ -23,6 +25,7 @@ export async function startHost(options: HostOptions = {}) {
     bridgePort === MEDIA_BRIDGE_PORT ? KepHttpServer._getInstance() : new KepHttpServer({ port: bridgePort });
   // A port held by another program is reported as on a phone: the app's own start of the bridge fails then.
   await bridge.start().catch((error: unknown) => {
+    if (options.requireBridge) throw error;
     console.error(`The media bridge could not bind 127.0.0.1:${bridgePort}: ${String(error)}`);
   });
   const relay = createMediaRelay({ bridgePort: () => bridge.boundPort });

@@ -75,6 +75,26 @@ test('evidence follows its filters', () => {
   expect(byName.every((e) => String(e.deviceName).includes(name))).toBe(true);
 });
 
+test('an evidence comes at a speed that fits its alarm: parked at 0, speeding fast, braking on the move', () => {
+  const all = findEvidence(data, {
+    start: new Date(2024, 3, 1),
+    end: new Date(2024, 4, 7, 23, 59, 59),
+    conditionName: '',
+    alarmType: '',
+  });
+  const speeds = (codes: string[]) =>
+    all.filter((e) => codes.includes(String(e.alarmType))).map((e) => Number(String(e.speed)));
+  const parked = speeds(['11']);
+  expect(parked.length).toBeGreaterThan(5);
+  expect(new Set(parked)).toEqual(new Set([0]));
+  const speeding = speeds(['7']);
+  expect(speeding.length).toBeGreaterThan(5);
+  expect(Math.min(...speeding)).toBeGreaterThan(90);
+  const moving = speeds(['24', '100', '101', '102', '115', '121', '124', '212']);
+  expect(moving.length).toBeGreaterThan(20);
+  expect(Math.min(...moving)).toBeGreaterThan(0);
+});
+
 test('the alarm trend has one entry per day', () => {
   const trend = alarmTrend(new Date(2024, 3, 30), new Date(2024, 4, 7));
   expect(trend.date).toEqual([

@@ -2,6 +2,7 @@
 // answers that depend on a query (recorded files, tracks, evidence, statistics). The same seed and sizes
 // always give the same data, so a run can be repeated.
 import { jsonFloat, type JsonWritable } from '../src/dto/json';
+import { alarmSpeed } from './alarm-speeds';
 import { evidenceExtras } from './evidence-extras';
 import { applyOddDevices } from './odd-devices';
 
@@ -143,6 +144,13 @@ export function centreOf(startGps: string): [number, number] {
   const [longitude, latitude] = startGps.split(',').map(Number) as [number, number];
   return [longitude, latitude];
 }
+
+/**
+ * The devices (by their place in the list) that have used more than their daily data flow: the first and
+ * the nineteenth, "Truck 001" and "Truck 019" of the demo's seed, whose record playback asks first. Every
+ * ninth device has a flow limit; the others stay below it, however many devices there are.
+ */
+export const OVER_DAILY_FLOW: readonly number[] = [0, 18];
 
 /** Builds the platform's reference data. */
 export function generatePlatformData(options: DataOptions = {}): PlatformData {
@@ -305,7 +313,7 @@ export function generatePlatformData(options: DataOptions = {}): PlatformData {
       flowLimitDay: i % 9 === 0 ? 1024 : -1,
       flowLimitMonth: i % 9 === 0 ? 20480 : -1,
       flowSettlementDay: 1,
-      dayUsed: i % 18 === 0 ? 2048 : 12,
+      dayUsed: OVER_DAILY_FLOW.includes(i) ? 2048 : 12,
       monthUsed: 300,
       ioname: 'Door;Brake;Left;Right',
       configJson: '',
@@ -528,7 +536,7 @@ export function findEvidence(data: PlatformData, query: EvidenceQuery): Record<s
         endGps: `${device.longitude.toFixed(6)},${device.latitude.toFixed(6)}`,
         faceImagePath: driver ? String(driver.json.faceimagepath) : '',
         fleetName: String(device.json.fleetname),
-        speed: jsonFloat(round(random() * 90, 1) + 0.5),
+        speed: jsonFloat(round(alarmSpeed(code, random), 1)),
         takeType: 0,
         takeupMemo: '',
         takeupTime: '',

@@ -4,6 +4,7 @@
 import type { JsonWritable } from '../src/dto/json';
 import { jsonFloat } from '../src/dto/json';
 import type { EvidenceQuery, PlatformData } from './data';
+import { alarmSpeed } from './alarm-speeds';
 import { platformTime } from './data';
 
 interface Extra {
@@ -83,7 +84,7 @@ export function evidenceExtras(data: PlatformData, query: EvidenceQuery): Record
       endGps: '',
       faceImagePath: '',
       fleetName: String(device.json.fleetname),
-      speed: jsonFloat(42.5),
+      speed: jsonFloat(alarmSpeed(extra.code, () => 0.5)),
       takeType: extra.takeType,
       takeupMemo: extra.takeType === 1 ? 'Checked: no event' : '',
       takeupTime: extra.takeType === 1 ? platformTime(new Date(at.getTime() + 600_000)) : '',

@@ -1,6 +1,9 @@
 import { DataDeviceList } from '../src/dto/device';
 import { parseJson, stringifyJson } from '../src/dto/json';
+import { S } from '../src/generated/l10n';
+import { Locale } from '../src/generated/locale';
 import { generatePlatformData } from './data';
+import { demoPlatformOptions } from './demo';
 import { addLiveDevices, LIVE_DEVICES, LIVE_FLEET_ID, maskLeaving } from './live-devices';
 
 /** A device as the client reads it from the vehicle list. */
@@ -27,4 +30,19 @@ test('the live fleet holds online devices whose channels read as intended', () =
 test('maskLeaving hides every other channel', () => {
   expect(maskLeaving(8, [2, 7])).toBe(0b10111101);
   expect(maskLeaving(4, [1, 2, 3, 4])).toBe(0);
+});
+
+test('of the demo fleet, only Truck 001 and Truck 019 are over their data flow, however large the fleet', () => {
+  S.load(new Locale('en'));
+  for (const devices of [undefined, 2000]) {
+    const options = { ...demoPlatformOptions({ rest: 0, push: 0 }), ...(devices ? { devices } : {}) };
+    const data = generatePlatformData(options);
+    if (options.liveDevices) addLiveDevices(data);
+    // What the record playback screen asks about before it plays.
+    const over = data.devices.filter((d) => read(d.json).stateFlow !== '');
+    expect(over.map((d) => [d.deviceno, d.devicename, d.online, read(d.json).stateFlow])).toEqual([
+      ['880000', 'Truck 001', true, 'Daily flow exceeds standard'],
+      ['880018', 'Truck 019', true, 'Daily flow exceeds standard'],
+    ]);
+  }
 });

@@ -107,6 +107,11 @@ export function addLiveDevices(data: PlatformData): void {
       lastStatusJson: entry.lastStatusJson,
       speed: 36,
       satellites: 9,
+      // The live fleet has no data-flow limit, whatever the copied device has.
+      flowLimitDay: -1,
+      flowLimitMonth: -1,
+      dayUsed: 12,
+      monthUsed: 300,
       addressinternet: `10.99.0.${i + 2}`,
       streamserverid: data.streamServerIds[0]!,
     };

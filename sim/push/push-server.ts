@@ -5,6 +5,9 @@ import type { AddressInfo } from 'node:net';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import type { JsonWritable } from '../../src/dto/json';
+import { alarmSpeed } from '../alarm-speeds';
+
 export interface PushDevice {
   deviceno: string;
   /** Whether the device pushes at all (offline devices stay silent). */
@@ -13,6 +16,11 @@ export interface PushDevice {
   longitude: number;
   /** The heading the device drives on, 0 north, 90 east (see movement.ts); a random one when not known. */
   direct?: number;
+  /**
+   * The device's record in the vehicle list: pushes carry the video mask and loss of its last status, and
+   * its mileage goes on from the record's.
+   */
+  json?: Readonly<Record<string, JsonWritable>>;
 }
 
 export interface PushLogin {
@@ -70,6 +78,50 @@ const ALARM_CODES = [
   'x7',
 ];
 
+/** The video mask and loss of a device's last status, as its record gives them ("0" without a record). */
+export function recordVideo(device: PushDevice): { videoMask?: string; videoLost?: string } {
+  if (device.json === undefined) return { videoMask: '0', videoLost: '0' };
+  const text = device.json.lastStatusJson;
+  let alarm: unknown;
+  try {
+    alarm =
+      typeof text === 'string' && text !== '' ? (JSON.parse(text) as { alarm?: unknown }).alarm : undefined;
+  } catch {
+    alarm = undefined;
+  }
+  const member = (name: string): string | undefined => {
+    const value =
+      typeof alarm === 'object' && alarm !== null ? (alarm as Record<string, unknown>)[name] : undefined;
+    return typeof value === 'number' || typeof value === 'string' ? String(value) : undefined;
+  };
+  return { videoMask: member('videoMask'), videoLost: member('videoLost') };
+}
+
+/** Today's and the total mileage of a device's record, in metres, with the day they were read. */
+function recordMileage(
+  device: PushDevice,
+  random: () => number,
+): { day: string; today: number; total: number } {
+  const number = (value: unknown) => (value === undefined || value === null ? NaN : Number(String(value)));
+  const today = number(device.json?.todaymileage);
+  const total = number(device.json?.totalmileage);
+  const dtu = String(device.json?.dtu ?? '');
+  const day = /^\d{4}-\d\d-\d\d/.test(dtu) ? dtu.substring(0, 10) : dayOf(new Date());
+  const start = Number.isFinite(today) && today >= 0 ? today : Math.floor(random() * 200000);
+  return { day, today: start, total: Number.isFinite(total) && total >= start ? total : 1000000 + start };
+}
+
+interface Odometer {
+  /** The day that `today` counts, "yyyy-MM-dd". */
+  day: string;
+  /** Metres. */
+  today: number;
+  total: number;
+  /** Where the device was at the last push. */
+  longitude: number;
+  latitude: number;
+}
+
 /** A small seeded generator, so that a run of the simulation can be repeated. */
 function prng(seed: number): () => number {
   let state = seed >>> 0 || 1;
@@ -91,12 +143,29 @@ export function platformTime(date: Date): string {
   );
 }
 
+const dayOf = (date: Date) => platformTime(date).substring(0, 10);
+
+/** Metres between two positions close to each other. */
+function metresBetween(
+  a: { longitude: number; latitude: number },
+  b: { longitude: number; latitude: number },
+) {
+  const rad = Math.PI / 180;
+  const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad);
+  const y = (b.latitude - a.latitude) * rad;
+  return Math.hypot(x, y) * 6_371_000;
+}
+
 export interface StatusOverrides {
   wifi?: boolean;
   mobileType?: string;
   speed?: string;
   acc?: '0' | '1';
   driverCard?: string;
+  /** Today's mileage in metres; the device record's when not given. */
+  todayMileage?: string;
+  /** The total mileage in metres; the device record's when not given. */
+  totalMileage?: string;
 }
 
 export function statusMessage(device: PushDevice, random: () => number, o: StatusOverrides = {}) {
@@ -104,6 +173,8 @@ export function statusMessage(device: PushDevice, random: () => number, o: Statu
   // GPS noise of a few metres.
   const jitter = () => (random() - 0.5) * 0.00006;
   const heading = Math.floor(random() * 360);
+  const video = recordVideo(device);
+  const mileage = recordMileage(device, random);
   return {
     action: '80003',
     payload: {
@@ -129,9 +200,9 @@ export function statusMessage(device: PushDevice, random: () => number, o: Statu
       wifi: { strength: o.wifi ? '-60' : '0', ip: '', mask: '', gateway: '', ssid: '' },
       storage: [{ index: '0', status: '1', total: '61056', free: '20480' }],
       alarm: {
-        videoLost: '0',
+        videoLost: video.videoLost,
         motionDection: '0',
-        videoMask: '0',
+        videoMask: video.videoMask,
         input: '0',
         overSpeed: '0',
         lowSpeed: '0',
@@ -146,8 +217,8 @@ export function statusMessage(device: PushDevice, random: () => number, o: Statu
         outsidHumidity: '55',
       },
       mileage: {
-        todayDay: String(Math.floor(random() * 200000)),
-        total: String(1000000 + Math.floor(random() * 9000000)),
+        todayDay: o.todayMileage ?? String(Math.floor(mileage.today)),
+        total: o.totalMileage ?? String(Math.floor(mileage.total)),
       },
       ...(o.driverCard ? { driver: { id: o.driverCard, name: '' } } : {}),
       bluetooh: { connect: '0' },
@@ -160,8 +231,10 @@ export interface AlarmOverrides {
   speed?: string;
   driverCard?: string;
   driverName?: string;
-  /** Today's mileage in metres. */
+  /** Today's mileage in metres; the device record's when not given. */
   todayMileage?: string;
+  /** The total mileage in metres; the device record's when not given. */
+  totalMileage?: string;
 }
 
 export function alarmMessage(device: PushDevice, random: () => number, o: AlarmOverrides = {}) {
@@ -169,6 +242,8 @@ export function alarmMessage(device: PushDevice, random: () => number, o: AlarmO
   const code = o.code ?? ALARM_CODES[Math.floor(random() * ALARM_CODES.length)]!;
   const dms = /^\d+$/.test(code) && Number(code) >= 100 && Number(code) <= 199;
   const start = platformTime(new Date(now.getTime() - 5000));
+  const video = recordVideo(device);
+  const mileage = recordMileage(device, random);
   return {
     action: '80004',
     payload: {
@@ -193,11 +268,11 @@ export function alarmMessage(device: PushDevice, random: () => number, o: AlarmO
         et: dms ? start : platformTime(now),
       },
       alarm: {
-        videoLost: '0',
+        videoLost: video.videoLost,
         input: '0',
         urgency: '0',
         motionDection: '0',
-        videoMask: '0',
+        videoMask: video.videoMask,
         overSpeed: '0',
         lowSpeed: '0',
       },
@@ -210,11 +285,14 @@ export function alarmMessage(device: PushDevice, random: () => number, o: AlarmO
         precision: '1',
         latitude: device.latitude.toFixed(6),
         direct: '90',
-        speed: o.speed ?? (random() * 90).toFixed(1),
+        speed: o.speed ?? alarmSpeed(code, random).toFixed(1),
         longitude: device.longitude.toFixed(6),
       },
       nodeID: '1',
-      mileage: { total: '1234567', todayDay: o.todayMileage ?? String(Math.floor(random() * 200000)) },
+      mileage: {
+        total: o.totalMileage ?? String(Math.floor(mileage.total)),
+        todayDay: o.todayMileage ?? String(Math.floor(mileage.today)),
+      },
     },
   };
 }
@@ -282,6 +360,30 @@ export async function startPushServer(options: PushServerOptions) {
     return names.length > 0 ? names[Math.floor(random() * names.length)] : undefined;
   };
 
+  // Each device's mileage goes on from its record's and grows by the way it moves; today's starts again
+  // from 0 when the day changes.
+  const odometers = new Map<string, Odometer>();
+  const mileage = (d: PushDevice): { todayMileage: string; totalMileage: string } => {
+    let odometer = odometers.get(d.deviceno);
+    if (odometer === undefined) {
+      odometer = { ...recordMileage(d, random), longitude: d.longitude, latitude: d.latitude };
+      odometers.set(d.deviceno, odometer);
+    }
+    const day = dayOf(new Date());
+    if (day !== odometer.day) {
+      odometer.day = day;
+      odometer.today = 0;
+    }
+    const metres = metresBetween(odometer, d);
+    odometer.today += metres;
+    odometer.total += metres;
+    odometer.longitude = d.longitude;
+    odometer.latitude = d.latitude;
+    return {
+      todayMileage: String(Math.floor(odometer.today)),
+      totalMileage: String(Math.floor(odometer.total)),
+    };
+  };
   const timers: ReturnType<typeof setInterval>[] = [];
   const every = (ms: number | undefined, fn: () => void) => {
     if (ms && ms > 0) timers.push(setInterval(fn, ms));
@@ -291,11 +393,12 @@ export async function startPushServer(options: PushServerOptions) {
     const d = pick();
     if (d === undefined) return;
     options.move?.(d);
-    send(statusMessage(d, random, { driverCard: randomCard() }));
+    send(statusMessage(d, random, { ...mileage(d), driverCard: randomCard() }));
   });
   every(options.alarmIntervalMs ?? 20_000, () => {
     const d = pick();
-    if (d) send(alarmMessage(d, random, { driverCard: randomCard(), driverName: randomName() }));
+    if (d)
+      send(alarmMessage(d, random, { ...mileage(d), driverCard: randomCard(), driverName: randomName() }));
   });
 
   const { port } = server.address() as AddressInfo;
@@ -308,17 +411,17 @@ export async function startPushServer(options: PushServerOptions) {
     heartbeat: () => send({ action: '80000', payload: {} }),
     pushStatus(deviceno: string, overrides: StatusOverrides = {}) {
       const d = find(deviceno);
-      if (d) send(statusMessage(d, random, overrides));
+      if (d) send(statusMessage(d, random, { ...mileage(d), ...overrides }));
     },
     pushAlarm(deviceno: string, overrides: AlarmOverrides = {}) {
       const d = find(deviceno);
-      if (d) send(alarmMessage(d, random, overrides));
+      if (d) send(alarmMessage(d, random, { ...mileage(d), ...overrides }));
     },
     /** `count` alarms of `deviceno` at once, in order, each with the overrides that `at` gives. */
     pushAlarmBurst(deviceno: string, count: number, at: (n: number) => AlarmOverrides = () => ({})) {
       const d = find(deviceno);
       if (!d) return;
-      for (let n = 0; n < count; n++) send(alarmMessage(d, random, at(n)));
+      for (let n = 0; n < count; n++) send(alarmMessage(d, random, { ...mileage(d), ...at(n) }));
     },
     /** Sends any text as it is (tests of bad input). */
     pushRaw: (text: string) => {
