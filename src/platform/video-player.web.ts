@@ -11,6 +11,7 @@ import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { appFrame } from './app-frame';
 import { debugPrint } from './log';
 import { MEDIA_RELAY_PATH } from './media-bridge.types';
+import { screenWakeLock, type WakeLockApi } from './screen-wake-lock';
 import { keepScreenOnHolders, PlayerValues } from './video-player.shared';
 import {
   containRect,
@@ -459,22 +460,10 @@ const styles = StyleSheet.create({
   fullScreen: { flex: 1, backgroundColor: 'black' },
 });
 
-type WakeLockHandle = { release(): Promise<void> };
-type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } };
-
-let wakeLock: WakeLockHandle | undefined;
+type WakeLockNavigator = Navigator & { wakeLock?: WakeLockApi };
 
 /** Keeps the screen on through the Screen Wake Lock API, where the browser has it. */
-const screenOn = keepScreenOnHolders(async (on) => {
-  const lock = (navigator as WakeLockNavigator).wakeLock;
-  if (on) {
-    if (lock && !wakeLock) wakeLock = await lock.request('screen').catch(() => undefined);
-  } else if (wakeLock) {
-    const held = wakeLock;
-    wakeLock = undefined;
-    await held.release().catch(() => undefined);
-  }
-});
+const screenOn = keepScreenOnHolders(screenWakeLock(() => (navigator as WakeLockNavigator).wakeLock));
 
 export const videoPlayerPlatform = {
   createVideoPlayer: (options?: CreateVideoPlayerOptions): VideoPlayer => new WebVideoPlayer(options?.mse),
