@@ -17,9 +17,16 @@ let platform: Platform;
 let host: Host;
 let browser: Browser;
 const restLog: string[] = [];
+/** For each stream's request text, how many video frames the stream server has sent (25 a second). */
+const videoFramesSent = new Map<string, number>();
 
 beforeAll(async () => {
-  session = await startSession({ platform: { log: (line) => restLog.push(line) } });
+  session = await startSession({
+    platform: {
+      log: (line) => restLog.push(line),
+      stream: { onFrameWritten: ({ request, index }) => videoFramesSent.set(request, index + 1) },
+    },
+  });
   ({ platform, host, browser } = session);
 });
 
@@ -281,6 +288,77 @@ test('search, the timeline and the list, plays from both, and a start after the 
   expect(token.length).toBeGreaterThan(8);
   expect(consoleLines.length).toBeGreaterThan(0);
   expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+  await page.close();
+});
+
+test('a paused record playback stays where it paused while its stream comes on, and resumes there', async () => {
+  const { page, errors } = await login();
+  const device = platform.data.devices.find(
+    (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
+  )!;
+  await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+  await page.getByTestId('playback-search').click();
+  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('playback-tab-file').click();
+  const played = playbackRequests(device.deviceno).length;
+  await page.getByTestId('playback-row-play-0').click();
+  await waitFor(() => playbackRequests(device.deviceno).length > played, 'a playback request', 15_000);
+  const request = platform.streams
+    .flatMap((s) => s.requests)
+    .filter((text) => (JSON.parse(text) as PlaybackRequest).payload.deviceID === device.deviceno)
+    .at(-1)!;
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1.5, undefined, {
+    timeout: 20_000,
+  });
+
+  // The bar shows on a tap; its button pauses.
+  const playPause = page.getByTestId('panel-play-pause').first();
+  const pressPlayPause = async (label: 'pause' | 'play') => {
+    await page.getByTestId('panel-tap').first().click();
+    await page
+      .locator(`[data-testid="panel-play-pause"][aria-label="${label}"]:not([aria-disabled="true"])`)
+      .waitFor();
+    await playPause.click();
+  };
+  await pressPlayPause('pause');
+  await page.waitForFunction(() => document.querySelector('video')!.paused, undefined, { timeout: 5_000 });
+  const pausedAt = await page.evaluate(() => document.querySelector('video')!.currentTime);
+
+  // The stream server sends on, well past the pause, and the page buffers it.
+  const wellPast = pausedAt + 6;
+  await waitFor(
+    () => (videoFramesSent.get(request) ?? 0) * 0.04 > wellPast,
+    'the stream server to send well past the pause',
+    20_000,
+  );
+  await page.waitForFunction(
+    (until) => {
+      const ranges = document.querySelector('video')!.buffered;
+      return ranges.length > 0 && ranges.end(ranges.length - 1) > until;
+    },
+    wellPast - 0.5,
+    { timeout: 10_000 },
+  );
+  const whilePaused = await page.evaluate(() => {
+    const video = document.querySelector('video')!;
+    return { time: video.currentTime, paused: video.paused };
+  });
+  expect(whilePaused.paused).toBe(true);
+  expect(whilePaused.time).toBeCloseTo(pausedAt, 1);
+  expect(await page.getByTestId('panel-play-pause').first().getAttribute('aria-label')).toBe('play');
+
+  // Play goes on from the paused picture, not from the newest frames.
+  await pressPlayPause('play');
+  const resumedAt = await page.waitForFunction(
+    (from) => {
+      const time = document.querySelector('video')!.currentTime;
+      return time > from + 0.2 ? time : false;
+    },
+    pausedAt,
+    { timeout: 10_000 },
+  );
+  expect(await resumedAt.jsonValue()).toBeLessThan(pausedAt + 2);
+  expect(errors).toEqual([]);
   await page.close();
 });
 

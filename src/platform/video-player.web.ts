@@ -26,11 +26,23 @@ import {
 } from './video-player.types';
 
 const USER_AGENT_OPTION = 'user_agent';
+/** The action of a live media request; every other request plays a recording from where it stands. */
+const LIVE_ACTION = '3000';
 /** A live picture further behind than this jumps ahead to the newest frames. */
 const MAX_LATENCY_S = 3;
 const CATCH_UP_TO_S = 0.3;
 /** Buffered media older than this behind the playing position is dropped. */
 const KEEP_BEHIND_S = 20;
+/**
+ * A recording is read on only while less than this lies buffered ahead of the playing position, so that a
+ * paused recording holds the stream server back (through the relay and the bridge) instead of filling memory.
+ */
+const MAX_AHEAD_S = 30;
+/**
+ * A paused live stream is read on, and what it buffered beyond this ahead of the paused picture is dropped
+ * from the front: a resume catches up with the newest frames anyway.
+ */
+const MAX_HELD_LIVE_S = 60;
 
 /** Is this the loopback bridge (plain HTTP on the loopback address)? */
 function isLoopbackBridge(url: string): boolean {
@@ -105,13 +117,49 @@ function openMediaSource(element: HTMLMediaElement): Promise<{ source: MediaSour
   });
 }
 
-/** Jumps a live element ahead when it lags too far behind what it has buffered. */
-function keepUp(element: HTMLMediaElement): void {
+/** Is this media request (the user-agent option) one of a live stream? */
+function isLiveRequest(request: OptionValue | undefined): boolean {
+  if (typeof request !== 'string') return false;
+  try {
+    return (JSON.parse(request) as { action?: unknown }).action === LIVE_ACTION;
+  } catch {
+    return false;
+  }
+}
+
+/** Seconds buffered ahead of the element's position. */
+function bufferedAhead(element: HTMLMediaElement): number {
+  const ranges = element.buffered;
+  return ranges.length === 0 ? 0 : ranges.end(ranges.length - 1) - element.currentTime;
+}
+
+/**
+ * Moves a playing element onto its buffered media when it stands before it, and a live one ahead when it
+ * lags too far behind what it has buffered. A paused element stays where it was paused.
+ */
+function keepUp(element: HTMLMediaElement, live: boolean, held: boolean): void {
+  if (held) return;
   const ranges = element.buffered;
   if (ranges.length === 0) return;
   const end = ranges.end(ranges.length - 1);
   if (element.currentTime < ranges.start(0)) element.currentTime = ranges.start(0);
-  else if (end - element.currentTime > MAX_LATENCY_S) element.currentTime = end - CATCH_UP_TO_S;
+  else if (live && end - element.currentTime > MAX_LATENCY_S) element.currentTime = end - CATCH_UP_TO_S;
+}
+
+/** What a feed keeps of its buffered media after an append: the recent past, and for a paused live stream less. */
+function trimFeed(feed: FeedQueue, element: HTMLMediaElement, live: boolean, held: boolean): void {
+  if (live && held && bufferedAhead(element) > MAX_HELD_LIVE_S) {
+    const ranges = element.buffered;
+    feed.trim(ranges.end(ranges.length - 1) - KEEP_BEHIND_S);
+  } else {
+    feed.trim(element.currentTime - KEEP_BEHIND_S);
+  }
+}
+
+/** How the player is going: whether its stream is live, and whether the user has paused it. */
+interface PlayMode {
+  readonly live: boolean;
+  readonly held: () => boolean;
 }
 
 /** The sound of one stream, in an audio element of its own; made when the first sound fragment arrives. */
@@ -122,18 +170,26 @@ class SoundOutput {
   private objectUrl: string | undefined;
   private dead = false;
 
-  constructor(track: MseTrack, volume: number) {
+  constructor(
+    track: MseTrack,
+    volume: number,
+    private readonly mode: PlayMode,
+  ) {
     this.setVolume(volume);
     void openMediaSource(this.element).then(({ source, url }) => {
       this.objectUrl = url;
       if (this.dead) return;
       try {
         const buffer = source.addSourceBuffer(track.mimeType);
-        this.feed = new FeedQueue(
+        const feed = new FeedQueue(
           buffer,
           () => this.close(),
-          () => keepUp(this.element),
+          () => {
+            keepUp(this.element, mode.live, mode.held());
+            trimFeed(feed, this.element, mode.live, mode.held());
+          },
         );
+        this.feed = feed;
         this.feed.append(track.init);
         for (const fragment of this.early.splice(0)) this.feed.append(fragment);
         this.tryPlay();
@@ -161,7 +217,7 @@ class SoundOutput {
 
   /** Sound starts only when it can be heard; a browser may still refuse before the first user gesture. */
   tryPlay(): void {
-    if (this.dead || this.element.muted || !this.feed) return;
+    if (this.dead || this.element.muted || !this.feed || this.mode.held()) return;
     this.element.play().catch(() => undefined);
   }
 
@@ -183,6 +239,8 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   private objectUrl: string | undefined;
   /** Set while the player itself pauses or drops the element, so that its events are not reported. */
   private quiet = false;
+  /** Set by a pause until the next start or open: the position then stays where it was paused. */
+  private held = false;
 
   constructor(private readonly reader: MseStreamReader | undefined) {
     super();
@@ -224,6 +282,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
     const session = new AbortController();
     this.session = session;
     this.quiet = false;
+    this.held = false;
     this.moveTo('initialized');
     const userAgent = this.options.get(USER_AGENT_OPTION);
     if (isLoopbackBridge(url) && typeof userAgent === 'string' && userAgent !== '') {
@@ -239,6 +298,10 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   /** Fetches the bridge's stream through the relay and feeds it to the media sources as it comes. */
   private async stream(url: string, session: AbortController): Promise<void> {
     const signal = session.signal;
+    const mode: PlayMode = {
+      live: isLiveRequest(this.options.get(USER_AGENT_OPTION)),
+      held: () => this.held,
+    };
     this.moveTo('asyncPreparing');
     try {
       const reader = this.reader;
@@ -258,6 +321,10 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
       let videoTrack: MseTrack | undefined;
       let started = false;
       for (;;) {
+        if (!mode.live && video && bufferedAhead(this.element) > MAX_AHEAD_S) {
+          await waitUntil(() => signal.aborted || bufferedAhead(this.element) <= MAX_AHEAD_S);
+          if (signal.aborted) return;
+        }
         const { done, value } = await body.read();
         if (signal.aborted) return;
         if (done) break;
@@ -275,12 +342,12 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
               buffer,
               (error) => this.fail(error.message),
               () => {
-                keepUp(this.element);
+                keepUp(this.element, mode.live, mode.held());
                 if (!started && this.element.buffered.length > 0) {
                   started = true;
-                  this.element.play().catch(() => undefined);
+                  if (!mode.held()) this.element.play().catch(() => undefined);
                 }
-                video?.trim(this.element.currentTime - KEEP_BEHIND_S);
+                if (video) trimFeed(video, this.element, mode.live, mode.held());
               },
             );
             video.append(videoTrack.init);
@@ -295,7 +362,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
             (track) => track.trackId === piece.trackId && track.kind === 'audio',
           );
           if (soundTrack && MediaSource.isTypeSupported(soundTrack.mimeType)) {
-            this.sound ??= new SoundOutput(soundTrack, this.volume);
+            this.sound ??= new SoundOutput(soundTrack, this.volume, mode);
             this.sound.append(piece.bytes);
           }
         }
@@ -340,11 +407,13 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   }
 
   async start(): Promise<void> {
+    this.held = false;
     await this.element.play();
     this.sound?.tryPlay();
   }
 
   async pause(): Promise<void> {
+    this.held = true;
     this.element.pause();
     this.sound?.pause();
     this.moveTo('paused');
