@@ -34,15 +34,11 @@ const CATCH_UP_TO_S = 0.3;
 /** Buffered media older than this behind the playing position is dropped. */
 const KEEP_BEHIND_S = 20;
 /**
- * A recording is read on only while less than this lies buffered ahead of the playing position, so that a
- * paused recording holds the stream server back (through the relay and the bridge) instead of filling memory.
+ * A recording is read on only once what it read is buffered and while less than this lies buffered ahead of
+ * the playing position, so that a paused recording holds the stream server back (through the relay and the
+ * bridge) instead of filling memory.
  */
 const MAX_AHEAD_S = 30;
-/**
- * A paused live stream is read on, and what it buffered beyond this ahead of the paused picture is dropped
- * from the front: a resume catches up with the newest frames anyway.
- */
-const MAX_HELD_LIVE_S = 60;
 
 /** Is this the loopback bridge (plain HTTP on the loopback address)? */
 function isLoopbackBridge(url: string): boolean {
@@ -60,6 +56,7 @@ function isLoopbackBridge(url: string): boolean {
 class FeedQueue {
   private readonly queue: Uint8Array[] = [];
   private failed = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly buffer: SourceBuffer,
@@ -69,12 +66,19 @@ class FeedQueue {
     buffer.addEventListener('updateend', () => {
       this.afterAppend();
       this.next();
+      if (this.idle) this.wake();
     });
     buffer.addEventListener('error', () => this.fail(new Error('A media segment could not be decoded')));
   }
 
   get idle(): boolean {
     return this.queue.length === 0 && !this.buffer.updating;
+  }
+
+  /** Resolves once every queued segment is appended (or the feed has failed). */
+  whenIdle(): Promise<void> {
+    if (this.idle || this.failed) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   append(segment: Uint8Array): void {
@@ -104,7 +108,12 @@ class FeedQueue {
     if (this.failed) return;
     this.failed = true;
     this.queue.length = 0;
+    this.wake();
     this.onFail(error);
+  }
+
+  private wake(): void {
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 }
 
@@ -146,16 +155,6 @@ function keepUp(element: HTMLMediaElement, live: boolean, held: boolean): void {
   else if (live && end - element.currentTime > MAX_LATENCY_S) element.currentTime = end - CATCH_UP_TO_S;
 }
 
-/** What a feed keeps of its buffered media after an append: the recent past, and for a paused live stream less. */
-function trimFeed(feed: FeedQueue, element: HTMLMediaElement, live: boolean, held: boolean): void {
-  if (live && held && bufferedAhead(element) > MAX_HELD_LIVE_S) {
-    const ranges = element.buffered;
-    feed.trim(ranges.end(ranges.length - 1) - KEEP_BEHIND_S);
-  } else {
-    feed.trim(element.currentTime - KEEP_BEHIND_S);
-  }
-}
-
 /** How the player is going: whether its stream is live, and whether the user has paused it. */
 interface PlayMode {
   readonly live: boolean;
@@ -181,15 +180,11 @@ class SoundOutput {
       if (this.dead) return;
       try {
         const buffer = source.addSourceBuffer(track.mimeType);
-        const feed = new FeedQueue(
+        this.feed = new FeedQueue(
           buffer,
           () => this.close(),
-          () => {
-            keepUp(this.element, mode.live, mode.held());
-            trimFeed(feed, this.element, mode.live, mode.held());
-          },
+          () => keepUp(this.element, mode.live, mode.held()),
         );
-        this.feed = feed;
         this.feed.append(track.init);
         for (const fragment of this.early.splice(0)) this.feed.append(fragment);
         this.tryPlay();
@@ -298,6 +293,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   /** Fetches the bridge's stream through the relay and feeds it to the media sources as it comes. */
   private async stream(url: string, session: AbortController): Promise<void> {
     const signal = session.signal;
+    const aborted = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
     const mode: PlayMode = {
       live: isLiveRequest(this.options.get(USER_AGENT_OPTION)),
       held: () => this.held,
@@ -321,8 +317,10 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
       let videoTrack: MseTrack | undefined;
       let started = false;
       for (;;) {
-        if (!mode.live && video && bufferedAhead(this.element) > MAX_AHEAD_S) {
-          await waitUntil(() => signal.aborted || bufferedAhead(this.element) <= MAX_AHEAD_S);
+        if (!mode.live && video) {
+          await Promise.race([video.whenIdle(), aborted]);
+          if (bufferedAhead(this.element) > MAX_AHEAD_S)
+            await waitUntil(() => signal.aborted || bufferedAhead(this.element) <= MAX_AHEAD_S);
           if (signal.aborted) return;
         }
         const { done, value } = await body.read();
@@ -347,7 +345,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
                   started = true;
                   if (!mode.held()) this.element.play().catch(() => undefined);
                 }
-                if (video) trimFeed(video, this.element, mode.live, mode.held());
+                video?.trim(this.element.currentTime - KEEP_BEHIND_S);
               },
             );
             video.append(videoTrack.init);
