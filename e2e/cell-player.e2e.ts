@@ -192,6 +192,55 @@ test('four cells play four channels live; stopping closes every stream-server co
   }
 });
 
+test('a live cell that falls behind its stream catches up with the newest frames', async () => {
+  // A stream server that sends twice as fast as real time: the picture falls a second behind every second.
+  const server = await startStreamServer({
+    speed: 2,
+    passes: 200,
+    plan: () => ({ codec: 'h264', sound: true }),
+  });
+  const { page, errors } = await openPage(server);
+  try {
+    // Every position jump of the picture, from its first frame on.
+    await page.evaluate(() => {
+      const seeks: { from: number; to: number }[] = [];
+      (window as unknown as { seeks: typeof seeks }).seeks = seeks;
+      new MutationObserver(() => {
+        const video = document.querySelector('video');
+        if (!video || video.dataset.watched) return;
+        video.dataset.watched = 'yes';
+        let last = 0;
+        video.addEventListener('timeupdate', () => {
+          if (!video.seeking) last = video.currentTime;
+        });
+        video.addEventListener('seeking', () => seeks.push({ from: last, to: video.currentTime }));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.evaluate(() => window.cellPlayerTest.play([1]));
+    const seeks = () =>
+      page.evaluate(() => (window as unknown as { seeks: { from: number; to: number }[] }).seeks);
+    await waitFor(
+      async () => (await seeks()).some((seek) => seek.from > 0.5 && seek.to - seek.from > 2),
+      'a jump ahead of more than 2 s',
+      30_000,
+    );
+    const state = await page.evaluate(() => {
+      const video = document.querySelector('video')!;
+      return {
+        paused: video.paused,
+        behind: video.buffered.end(video.buffered.length - 1) - video.currentTime,
+      };
+    });
+    expect(state.paused).toBe(false);
+    expect(state.behind).toBeLessThan(3);
+    expect(errors).toEqual([]);
+    await page.evaluate(() => window.cellPlayerTest.stop());
+  } finally {
+    await page.close();
+    await server.close();
+  }
+});
+
 test('an H.265 stream is reported through the panel instead of hanging', async () => {
   const server = await streamServer('h265');
   const { page, console } = await openPage(server);

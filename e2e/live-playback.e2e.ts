@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { communityGlyphs } from '../src/component/icons/glyphs';
 import { startPlatform, type Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
-import { setLogSink } from '../src/platform/log';
+import { flushLog, setLogSink } from '../src/platform/log';
 import { screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
 import { iconsWithoutGlyph, logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
@@ -18,13 +18,20 @@ let platform: Platform;
 let host: Host;
 let browser: Browser;
 const restLog: string[] = [];
+/** For each stream's request text, how many video frames the stream server has sent (25 a second). */
+const videoFramesSent = new Map<string, number>();
 
 let restoreLog: (() => void) | undefined;
 
 beforeAll(async () => {
   // The host's media bridge logs every request it relays; the tests read the stream servers instead.
   restoreLog = setLogSink(() => undefined);
-  session = await startSession({ platform: { log: (line) => restLog.push(line) } });
+  session = await startSession({
+    platform: {
+      log: (line) => restLog.push(line),
+      stream: { onFrameWritten: ({ request, index }) => videoFramesSent.set(request, index + 1) },
+    },
+  });
   ({ platform, host, browser } = session);
 });
 
@@ -110,6 +117,18 @@ async function scrollTimeline(page: Page, pixels: number): Promise<void> {
 
 async function videoTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => Array.from(document.querySelectorAll('video'), (v) => v.currentTime));
+}
+
+/** Presses the first cell's play/pause button, showing its bar first when it is hidden. */
+async function pressPlayPause(page: Page, label: 'pause' | 'play'): Promise<void> {
+  const button = page.locator(`[data-testid="panel-play-pause"][aria-label="${label}"]`).first();
+  await button.waitFor({ state: 'attached' });
+  if ((await button.getAttribute('aria-disabled')) === 'true')
+    await page.getByTestId('panel-tap').first().click();
+  await page
+    .locator(`[data-testid="panel-play-pause"][aria-label="${label}"]:not([aria-disabled="true"])`)
+    .waitFor({ timeout: 5_000 });
+  await button.click();
 }
 
 test('search, the timeline and the list, plays from both, and a start after the end', async () => {
@@ -350,6 +369,134 @@ test('a mouse drag and the vertical wheel move the timeline, which plays where t
   expect(new Set(wheeled.map((r) => r.payload.startTime))).toEqual(new Set([`${day} 11:06:00`]));
   expect(errors).toEqual([]);
   await page.close();
+});
+
+test('a paused record playback stays where it paused while its stream comes on, and resumes there', async () => {
+  const { page, errors } = await login();
+  const device = platform.data.devices.find(
+    (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
+  )!;
+  await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+  await page.getByTestId('playback-search').click();
+  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('playback-tab-file').click();
+  const played = playbackRequests(device.deviceno).length;
+  await page.getByTestId('playback-row-play-0').click();
+  await waitFor(() => playbackRequests(device.deviceno).length > played, 'a playback request', 15_000);
+  const request = platform.streams
+    .flatMap((s) => s.requests)
+    .filter((text) => (JSON.parse(text) as PlaybackRequest).payload.deviceID === device.deviceno)
+    .at(-1)!;
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1.5, undefined, {
+    timeout: 20_000,
+  });
+
+  // The bar shows on a tap; its button pauses.
+  await pressPlayPause(page, 'pause');
+  await page.waitForFunction(() => document.querySelector('video')!.paused, undefined, { timeout: 5_000 });
+  const pausedAt = await page.evaluate(() => document.querySelector('video')!.currentTime);
+
+  // The stream server sends on, well past the pause, and the page buffers it.
+  const wellPast = pausedAt + 6;
+  await waitFor(
+    () => (videoFramesSent.get(request) ?? 0) * 0.04 > wellPast,
+    'the stream server to send well past the pause',
+    20_000,
+  );
+  await page.waitForFunction(
+    (until) => {
+      const ranges = document.querySelector('video')!.buffered;
+      return ranges.length > 0 && ranges.end(ranges.length - 1) > until;
+    },
+    wellPast - 0.5,
+    { timeout: 10_000 },
+  );
+  const whilePaused = await page.evaluate(() => {
+    const video = document.querySelector('video')!;
+    return { time: video.currentTime, paused: video.paused };
+  });
+  expect(whilePaused.paused).toBe(true);
+  expect(whilePaused.time).toBeCloseTo(pausedAt, 1);
+  expect(await page.getByTestId('panel-play-pause').first().getAttribute('aria-label')).toBe('play');
+
+  // Play goes on from the paused picture, not from the newest frames.
+  await pressPlayPause(page, 'play');
+  const resumedAt = await page.waitForFunction(
+    (from) => {
+      const time = document.querySelector('video')!.currentTime;
+      return time > from + 0.2 ? time : false;
+    },
+    pausedAt,
+    { timeout: 10_000 },
+  );
+  expect(await resumedAt.jsonValue()).toBeLessThan(pausedAt + 2);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('a paused recording from a fast stream server is read only so far ahead, and plays on when resumed', async () => {
+  const sent = new Map<string, number>();
+  // The bridge's lines of a stream this fast (a heartbeat line every ten frames) are kept off the console.
+  const restoreFastLog = setLogSink(() => undefined);
+  // A stream server that sends as fast as it is read.
+  const fast = await startPlatform({
+    port: 0,
+    stream: { speed: Infinity, onFrameWritten: ({ request, index }) => sent.set(request, index + 1) },
+  });
+  try {
+    const { page, errors } = await login(fast);
+    const device = fast.data.devices.find(
+      (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
+    )!;
+    await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+    await page.getByTestId('playback-search').click();
+    await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('playback-tab-file').click();
+    await page.getByTestId('playback-row-play-0').click();
+    await waitFor(() => playbackRequests(device.deviceno, fast).length > 0, 'a playback request', 15_000);
+    const request = fast.streams.flatMap((s) => s.requests).at(-1)!;
+    const { startTime, stopTime } = (JSON.parse(request) as PlaybackRequest).payload as Record<
+      string,
+      string
+    >;
+    const fileFrames =
+      (Date.parse(stopTime!.replace('&', 'T')) - Date.parse(startTime!.replace('&', 'T'))) / 40;
+    expect(fileFrames).toBeGreaterThan(5 * 60 * 25);
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, {
+      timeout: 20_000,
+    });
+    // The most the picture ever had buffered ahead of its position, from here on.
+    await page.evaluate(() => {
+      const video = document.querySelector('video')!;
+      const w = window as unknown as { mostAhead: number };
+      w.mostAhead = 0;
+      setInterval(() => {
+        const ranges = video.buffered;
+        if (ranges.length > 0)
+          w.mostAhead = Math.max(w.mostAhead, ranges.end(ranges.length - 1) - video.currentTime);
+      }, 20);
+    });
+    await pressPlayPause(page, 'pause');
+    await page.waitForFunction(() => document.querySelector('video')!.paused, undefined, { timeout: 5_000 });
+    const pausedAt = await page.evaluate(() => document.querySelector('video')!.currentTime);
+
+    // The stream server sends the whole file into the connection while the picture is paused.
+    await waitFor(() => sent.get(request) === fileFrames, 'the whole file to be sent', 20_000);
+    await pressPlayPause(page, 'play');
+    await page.waitForFunction((from) => document.querySelector('video')!.currentTime > from + 2, pausedAt, {
+      timeout: 10_000,
+    });
+    // About 30 s ahead, and one read of the stream more, never the whole file's ten minutes.
+    const mostAhead = await page.evaluate(() => (window as unknown as { mostAhead: number }).mostAhead);
+    expect(mostAhead).toBeGreaterThan(25);
+    expect(mostAhead).toBeLessThan(120);
+    expect(errors).toEqual([]);
+    await page.close();
+  } finally {
+    await fast.close();
+    flushLog();
+    restoreFastLog();
+  }
 });
 
 test('a device over its data-flow limit asks first; "Keep playing" plays', async () => {

@@ -11,6 +11,7 @@ import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { appFrame } from './app-frame';
 import { debugPrint } from './log';
 import { MEDIA_RELAY_PATH } from './media-bridge.types';
+import { screenWakeLock, type WakeLockApi } from './screen-wake-lock';
 import { keepScreenOnHolders, PlayerValues } from './video-player.shared';
 import {
   containRect,
@@ -25,11 +26,19 @@ import {
 } from './video-player.types';
 
 const USER_AGENT_OPTION = 'user_agent';
+/** The action of a live media request; every other request plays a recording from where it stands. */
+const LIVE_ACTION = '3000';
 /** A live picture further behind than this jumps ahead to the newest frames. */
 const MAX_LATENCY_S = 3;
 const CATCH_UP_TO_S = 0.3;
 /** Buffered media older than this behind the playing position is dropped. */
 const KEEP_BEHIND_S = 20;
+/**
+ * A recording is read on only once what it read is buffered and while less than this lies buffered ahead of
+ * the playing position, so that a paused recording holds the stream server back (through the relay and the
+ * bridge) instead of filling memory.
+ */
+const MAX_AHEAD_S = 30;
 
 /** Is this the loopback bridge (plain HTTP on the loopback address)? */
 function isLoopbackBridge(url: string): boolean {
@@ -47,6 +56,7 @@ function isLoopbackBridge(url: string): boolean {
 class FeedQueue {
   private readonly queue: Uint8Array[] = [];
   private failed = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly buffer: SourceBuffer,
@@ -56,12 +66,19 @@ class FeedQueue {
     buffer.addEventListener('updateend', () => {
       this.afterAppend();
       this.next();
+      if (this.idle) this.wake();
     });
     buffer.addEventListener('error', () => this.fail(new Error('A media segment could not be decoded')));
   }
 
   get idle(): boolean {
     return this.queue.length === 0 && !this.buffer.updating;
+  }
+
+  /** Resolves once every queued segment is appended (or the feed has failed). */
+  whenIdle(): Promise<void> {
+    if (this.idle || this.failed) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   append(segment: Uint8Array): void {
@@ -91,7 +108,12 @@ class FeedQueue {
     if (this.failed) return;
     this.failed = true;
     this.queue.length = 0;
+    this.wake();
     this.onFail(error);
+  }
+
+  private wake(): void {
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 }
 
@@ -104,13 +126,39 @@ function openMediaSource(element: HTMLMediaElement): Promise<{ source: MediaSour
   });
 }
 
-/** Jumps a live element ahead when it lags too far behind what it has buffered. */
-function keepUp(element: HTMLMediaElement): void {
+/** Is this media request (the user-agent option) one of a live stream? */
+function isLiveRequest(request: OptionValue | undefined): boolean {
+  if (typeof request !== 'string') return false;
+  try {
+    return (JSON.parse(request) as { action?: unknown }).action === LIVE_ACTION;
+  } catch {
+    return false;
+  }
+}
+
+/** Seconds buffered ahead of the element's position. */
+function bufferedAhead(element: HTMLMediaElement): number {
+  const ranges = element.buffered;
+  return ranges.length === 0 ? 0 : ranges.end(ranges.length - 1) - element.currentTime;
+}
+
+/**
+ * Moves a playing element onto its buffered media when it stands before it, and a live one ahead when it
+ * lags too far behind what it has buffered. A paused element stays where it was paused.
+ */
+function keepUp(element: HTMLMediaElement, live: boolean, held: boolean): void {
+  if (held) return;
   const ranges = element.buffered;
   if (ranges.length === 0) return;
   const end = ranges.end(ranges.length - 1);
   if (element.currentTime < ranges.start(0)) element.currentTime = ranges.start(0);
-  else if (end - element.currentTime > MAX_LATENCY_S) element.currentTime = end - CATCH_UP_TO_S;
+  else if (live && end - element.currentTime > MAX_LATENCY_S) element.currentTime = end - CATCH_UP_TO_S;
+}
+
+/** How the player is going: whether its stream is live, and whether the user has paused it. */
+interface PlayMode {
+  readonly live: boolean;
+  readonly held: () => boolean;
 }
 
 /** The sound of one stream, in an audio element of its own; made when the first sound fragment arrives. */
@@ -121,7 +169,11 @@ class SoundOutput {
   private objectUrl: string | undefined;
   private dead = false;
 
-  constructor(track: MseTrack, volume: number) {
+  constructor(
+    track: MseTrack,
+    volume: number,
+    private readonly mode: PlayMode,
+  ) {
     this.setVolume(volume);
     void openMediaSource(this.element).then(({ source, url }) => {
       this.objectUrl = url;
@@ -131,7 +183,7 @@ class SoundOutput {
         this.feed = new FeedQueue(
           buffer,
           () => this.close(),
-          () => keepUp(this.element),
+          () => keepUp(this.element, mode.live, mode.held()),
         );
         this.feed.append(track.init);
         for (const fragment of this.early.splice(0)) this.feed.append(fragment);
@@ -160,7 +212,7 @@ class SoundOutput {
 
   /** Sound starts only when it can be heard; a browser may still refuse before the first user gesture. */
   tryPlay(): void {
-    if (this.dead || this.element.muted || !this.feed) return;
+    if (this.dead || this.element.muted || !this.feed || this.mode.held()) return;
     this.element.play().catch(() => undefined);
   }
 
@@ -182,6 +234,8 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   private objectUrl: string | undefined;
   /** Set while the player itself pauses or drops the element, so that its events are not reported. */
   private quiet = false;
+  /** Set by a pause until the next start or open: the position then stays where it was paused. */
+  private held = false;
 
   constructor(private readonly reader: MseStreamReader | undefined) {
     super();
@@ -223,6 +277,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
     const session = new AbortController();
     this.session = session;
     this.quiet = false;
+    this.held = false;
     this.moveTo('initialized');
     const userAgent = this.options.get(USER_AGENT_OPTION);
     if (isLoopbackBridge(url) && typeof userAgent === 'string' && userAgent !== '') {
@@ -238,6 +293,11 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   /** Fetches the bridge's stream through the relay and feeds it to the media sources as it comes. */
   private async stream(url: string, session: AbortController): Promise<void> {
     const signal = session.signal;
+    const aborted = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
+    const mode: PlayMode = {
+      live: isLiveRequest(this.options.get(USER_AGENT_OPTION)),
+      held: () => this.held,
+    };
     this.moveTo('asyncPreparing');
     try {
       const reader = this.reader;
@@ -257,6 +317,12 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
       let videoTrack: MseTrack | undefined;
       let started = false;
       for (;;) {
+        if (!mode.live && video) {
+          await Promise.race([video.whenIdle(), aborted]);
+          if (bufferedAhead(this.element) > MAX_AHEAD_S)
+            await waitUntil(() => signal.aborted || bufferedAhead(this.element) <= MAX_AHEAD_S);
+          if (signal.aborted) return;
+        }
         const { done, value } = await body.read();
         if (signal.aborted) return;
         if (done) break;
@@ -274,10 +340,10 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
               buffer,
               (error) => this.fail(error.message),
               () => {
-                keepUp(this.element);
+                keepUp(this.element, mode.live, mode.held());
                 if (!started && this.element.buffered.length > 0) {
                   started = true;
-                  this.element.play().catch(() => undefined);
+                  if (!mode.held()) this.element.play().catch(() => undefined);
                 }
                 video?.trim(this.element.currentTime - KEEP_BEHIND_S);
               },
@@ -294,7 +360,7 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
             (track) => track.trackId === piece.trackId && track.kind === 'audio',
           );
           if (soundTrack && MediaSource.isTypeSupported(soundTrack.mimeType)) {
-            this.sound ??= new SoundOutput(soundTrack, this.volume);
+            this.sound ??= new SoundOutput(soundTrack, this.volume, mode);
             this.sound.append(piece.bytes);
           }
         }
@@ -339,11 +405,13 @@ class WebVideoPlayer extends PlayerValues implements VideoPlayer {
   }
 
   async start(): Promise<void> {
+    this.held = false;
     await this.element.play();
     this.sound?.tryPlay();
   }
 
   async pause(): Promise<void> {
+    this.held = true;
     this.element.pause();
     this.sound?.pause();
     this.moveTo('paused');
@@ -459,22 +527,10 @@ const styles = StyleSheet.create({
   fullScreen: { flex: 1, backgroundColor: 'black' },
 });
 
-type WakeLockHandle = { release(): Promise<void> };
-type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } };
-
-let wakeLock: WakeLockHandle | undefined;
+type WakeLockNavigator = Navigator & { wakeLock?: WakeLockApi };
 
 /** Keeps the screen on through the Screen Wake Lock API, where the browser has it. */
-const screenOn = keepScreenOnHolders(async (on) => {
-  const lock = (navigator as WakeLockNavigator).wakeLock;
-  if (on) {
-    if (lock && !wakeLock) wakeLock = await lock.request('screen').catch(() => undefined);
-  } else if (wakeLock) {
-    const held = wakeLock;
-    wakeLock = undefined;
-    await held.release().catch(() => undefined);
-  }
-});
+const screenOn = keepScreenOnHolders(screenWakeLock(() => (navigator as WakeLockNavigator).wakeLock));
 
 export const videoPlayerPlatform = {
   createVideoPlayer: (options?: CreateVideoPlayerOptions): VideoPlayer => new WebVideoPlayer(options?.mse),

@@ -26,6 +26,12 @@ export const HFrameType = {
   sound: 3,
 } as const;
 
+/**
+ * The largest payload a frame may announce. A 4K key frame of the devices is well under 2 MiB; a larger
+ * length is a flipped bit or a peer that does not speak H, and waiting for it would buffer without end.
+ */
+export const MAX_H_PAYLOAD = 16 * 1024 * 1024;
+
 /** A request frame carries its length in 16 bits. */
 const MAX_REQUEST_PAYLOAD = 0xffff;
 

@@ -251,6 +251,37 @@ describe('HSocket received sound', () => {
     await socket.close();
   });
 
+  describe('a video key frame longer than 64 KiB whose data holds an H header', () => {
+    /**
+     * 70 KiB of key-frame data with 'H' 0x01 and a media command near its end, announcing a length that
+     * reaches nine voice frames into what follows: a reader that took the key frame for bytes out of step
+     * and looked for the next 'H' 0x01 inside it would swallow those nine.
+     */
+    function keyFrameWithHeaderInside(): Uint8Array {
+      const data = new Uint8Array(70 * 1024).fill(0x11);
+      const at = data.length - 100;
+      const restOfKeyFrame = data.length - at;
+      data.set([0x48, 0x01, 0xe8, 0x03], at);
+      new DataView(data.buffer).setUint32(at + 4, restOfKeyFrame + 9 * 224 - 8, true);
+      return mediaFrame(HFrameType.keyFrame, 1_734_780_000_000_000n, data);
+    }
+
+    test.each([
+      ['in one chunk', 1 << 30],
+      ['in chunks of 1000 bytes', 1000],
+      ['in chunks of 13 bytes', 13],
+    ])('is read whole and dropped, and all ten voice frames after it play (%s)', async (_n, size) => {
+      const { socket, sounds, receive } = await started();
+      const voice = Array.from({ length: 10 }, (_, i) => voiceFrame(i));
+      const all = concat([keyFrameWithHeaderInside(), ...voice]);
+      for (let at = 0; at < all.length; at += size) receive(all.subarray(at, at + size));
+      expect(sounds).toHaveLength(10);
+      expect(Buffer.from(concat(sounds)).equals(Buffer.from(decodedPcm(0, 10)))).toBe(true);
+      expect(log.some((l) => /without H framing/.test(l))).toBe(false);
+      await socket.close();
+    });
+  });
+
   test.each([
     ['text', new TextEncoder().encode('HTTP/1.1 400 Bad Request\r\n\r\n')],
     [

@@ -12,6 +12,7 @@ import {
   H_MAGIC,
   HCommand,
   HFrameType,
+  MAX_H_PAYLOAD,
   MEDIA_DATA_OFFSET,
   MEDIA_SUBHEADER_SIZE,
   mediaFrame,
@@ -33,12 +34,16 @@ const TALK_FRAME_MARKER = 1;
 const SOUND_PAYLOAD_SIZE = MEDIA_SUBHEADER_SIZE + SOUND_PACKET_HEADER.length + VOICE_G726_SIZE;
 
 /**
- * The largest payload a talk session takes as a frame. Voice frames carry 216 bytes; a header that claims
- * more is not a frame of this session, and waiting for it would hold the voice back for good.
+ * The largest payload a talk session takes as a frame: the media socket's cap. The stream server may send
+ * any frame of its streams on this connection (a 4K key frame is well under 2 MiB); a header that claims
+ * more is not H framing, and waiting for it would hold the voice back for good.
  */
-export const MAX_TALK_PAYLOAD = 64 * 1024;
-/** Received bytes held at most; tiny chunks are parsed anyway once this much is waiting. */
-export const MAX_RECEIVE_BUFFER = H_HEADER_SIZE + MAX_TALK_PAYLOAD;
+export const MAX_TALK_PAYLOAD = MAX_H_PAYLOAD;
+/**
+ * Once this much is waiting, tiny chunks are parsed anyway. Only a frame's head is ever held: the rest of a
+ * frame is dropped as it arrives.
+ */
+export const MAX_RECEIVE_BUFFER = H_HEADER_SIZE + 64 * 1024;
 /** How long a close waits for the stream server to take the end of the connection before dropping it. */
 export const CLOSE_TIMEOUT_MS = 2000;
 
@@ -81,6 +86,9 @@ export class HSocket {
   private readonly decoder: G726;
   private readonly encoder: G726;
   private started = false;
+  /** Bytes of the frame at the front still to drop, and its voice packet, played once the frame is in. */
+  private frameLeft = 0;
+  private frameVoice: Uint8Array | undefined;
   private closing: Promise<void> | undefined;
 
   /** Opens both codecs' library; fails with the loader's error when it is missing. */
@@ -168,6 +176,8 @@ export class HSocket {
       debugPrint('---------- talk-back socket closed ----------');
     } finally {
       this.receiveBuffer.clear();
+      this.frameLeft = 0;
+      this.frameVoice = undefined;
       this.decoder.dispose();
       this.encoder.dispose();
     }
@@ -192,34 +202,51 @@ export class HSocket {
     if (chunk.length > 7 || this.receiveBuffer.length >= MAX_RECEIVE_BUFFER) this._onData2(onSound);
   }
 
-  /** Plays every whole voice frame at the front of the receive buffer and drops every other frame. */
+  /**
+   * Plays every whole voice frame at the front of the receive buffer and drops every other frame. A frame
+   * is taken by its announced length, however long: as soon as its head is in (the header and, for a voice
+   * frame, its voice packet), the rest of it is dropped as it arrives, so a long frame is never held.
+   */
   _onData2(onSound: (pcm: Uint8Array) => void): void {
     const buffer = this.receiveBuffer;
     while (this.subscription) {
+      if (this.frameLeft > 0) {
+        const count = Math.min(this.frameLeft, buffer.length);
+        buffer.drop(count);
+        this.frameLeft -= count;
+        if (this.frameLeft > 0) return;
+        const voice = this.frameVoice;
+        this.frameVoice = undefined;
+        if (voice !== undefined) this.play(voice, onSound);
+        continue;
+      }
       const bytes = buffer.view();
       if (bytes.length <= H_HEADER_SIZE) return;
-      debugPrint(`---------- talk-back data: ${bytes.length} bytes ----------`);
       const payloadLength = (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
       if (bytes[0] !== H_MAGIC || payloadLength > MAX_TALK_PAYLOAD) {
-        // Not H framing (or a length no talk frame has): skip to where a frame can begin again.
+        // Not H framing (or a length no frame has): skip to where a frame can begin again.
         const skip = nextFrameStart(bytes);
         debugPrint(`---------- talk-back: ${skip} bytes without H framing dropped ----------`);
         buffer.drop(skip);
         continue;
       }
       const size = H_HEADER_SIZE + payloadLength;
-      if (bytes.length < size) return;
       const command = bytes[2] | (bytes[3] << 8);
-      const frameType = payloadLength >= MEDIA_SUBHEADER_SIZE ? bytes[8] | (bytes[9] << 8) : 0;
-      if (command === HCommand.media && frameType === HFrameType.sound) {
+      const hasSubHeader = payloadLength >= MEDIA_SUBHEADER_SIZE;
+      if (hasSubHeader && bytes.length < MEDIA_DATA_OFFSET) return;
+      const frameType = hasSubHeader ? bytes[8] | (bytes[9] << 8) : 0;
+      const voiceAt = MEDIA_DATA_OFFSET + SOUND_PACKET_HEADER.length;
+      const isVoice = command === HCommand.media && frameType === HFrameType.sound;
+      if (isVoice && payloadLength >= SOUND_PAYLOAD_SIZE && bytes.length < voiceAt + VOICE_G726_SIZE) return;
+      debugPrint(`---------- talk-back data: ${bytes.length} bytes ----------`);
+      if (isVoice) {
         if (payloadLength >= SOUND_PAYLOAD_SIZE) {
-          const voiceAt = MEDIA_DATA_OFFSET + SOUND_PACKET_HEADER.length;
-          this.play(bytes.subarray(voiceAt, voiceAt + VOICE_G726_SIZE), onSound);
+          this.frameVoice = bytes.slice(voiceAt, voiceAt + VOICE_G726_SIZE);
         } else {
           debugPrint(`---------- talk-back: sound frame of ${payloadLength} bytes is too short ----------`);
         }
       }
-      buffer.drop(size);
+      this.frameLeft = size;
     }
   }
 

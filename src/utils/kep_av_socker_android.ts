@@ -7,6 +7,7 @@ import {
   HCommand,
   HFrameType,
   H_HEADER_SIZE,
+  MAX_H_PAYLOAD,
   MEDIA_DATA_OFFSET,
   mediaFrameType,
   requestFrame,
@@ -47,11 +48,8 @@ export interface MediaStreamFailure {
   readonly message: string;
 }
 
-/**
- * The largest payload a frame may announce. A 4K key frame of the devices is well under 2 MiB; a larger
- * length is a flipped bit or a peer that does not speak H, and waiting for it would buffer without end.
- */
-export const MAX_FRAME_PAYLOAD = 16 * 1024 * 1024;
+/** The largest payload a frame may announce (the H framing's cap). */
+export const MAX_FRAME_PAYLOAD = MAX_H_PAYLOAD;
 
 /**
  * A stream whose server sends no media frame for this long (none at all after connecting, only
