@@ -40,8 +40,11 @@ console.error = (...args: unknown[]) => {
     actWarnings.push(`${expect.getState().currentTestName ?? '(between tests)'}: ${text}`);
   else consoleError(...args);
 };
-afterEach(() => {
+const failOnActWarnings = () => {
   if (actWarnings.length === 0) return;
   const found = actWarnings.splice(0);
   throw new Error(`React warned about act:\n${found.join('\n')}`);
-});
+};
+afterEach(failOnActWarnings);
+// A warning that comes after the last test of a file (work it left running) fails the file.
+afterAll(failOnActWarnings);
