@@ -244,7 +244,12 @@ test('search, the timeline and the list, plays from both, and a start after the 
       scroller.scrollTop = rows * 34;
       scroller.dispatchEvent(new Event('scroll'));
     }, hour);
-    await page.waitForTimeout(200);
+    // The wheel has taken the scroll once the row under its band is drawn in full, not faded.
+    const picked = wheel.getByText(String(hour).padStart(2, '0'), { exact: true });
+    await eventually(
+      () => picked.evaluate((label) => getComputedStyle(label).opacity),
+      (opacity) => expect(opacity).toBe('1'),
+    );
     if (hour === 5) await page.screenshot({ path: join(screenshotDir, 'playback-time-picker.png') });
     await page.getByTestId('picker-confirm').click();
     await wheel.waitFor({ state: 'detached' });

@@ -92,7 +92,8 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
     await page.getByTestId('alarm-page').waitFor();
     await page.getByTestId('home-alarm-badge').waitFor({ state: 'detached' });
     push.pushAlarm(online.deviceno);
-    await page.waitForTimeout(500);
+    // The alarm is in once the Alarm tab's own page shows its dot.
+    await page.locator('[data-testid^="alarm-badge-"]').first().waitFor();
     await expectCount(page.getByTestId('home-alarm-badge'), 0);
 
     // Settings: the user, the server in use, the version; the time format picker changes the row at once.
