@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { Platform } from '../sim/platform';
 import { screenshotDir } from './browser';
+import { expectCount, expectText } from './eventually';
 import { logIn as logInTo, openApp, startSession, waitFor, type Host, type Session } from './session';
 
 const webRoot = process.env.KEP_WEB_ROOT ?? join(__dirname, '..', 'dist');
@@ -67,12 +68,12 @@ test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the 
     push.pushAlarm(device.deviceno, { code: '100', speed: '30', todayMileage: '1000' });
     await page.getByTestId('alarm-badge-normal').waitFor();
     await page.getByTestId('alarm-badge-dmsAdas').waitFor();
-    expect(await cards(page, 'alarm-normal').count()).toBe(0);
+    await expectCount(cards(page, 'alarm-normal'), 0);
 
     // The shown page is empty: a tap on its tab loads it and clears its dot.
     await page.getByTestId('alarm-tab-normal').click();
     await page.getByTestId('alarm-badge-normal').waitFor({ state: 'detached' });
-    expect(await cards(page, 'alarm-normal').count()).toBe(1);
+    await expectCount(cards(page, 'alarm-normal'), 1);
     const card = cards(page, 'alarm-normal').first();
     const text = (await card.innerText()).replace(/\s+/g, ' ');
     expect(text).toContain(device.devicename);
@@ -86,31 +87,33 @@ test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the 
     // A code that is no number sets no dot; 200 is a normal alarm, 199 a DMS&ADAS one.
     push.pushAlarm(device.deviceno, { code: 'abc' });
     await page.waitForTimeout(400);
-    expect(await page.getByTestId('alarm-badge-normal').count()).toBe(0);
+    await expectCount(page.getByTestId('alarm-badge-normal'), 0);
 
     // A burst of 1,000 normal alarms: the dot, and after a pull the newest 200, newest first.
     push.pushAlarmBurst(device.deviceno, 1000, (n) => ({ code: '200', speed: String(n) }));
     await page.getByTestId('alarm-badge-normal').waitFor();
     await page.waitForTimeout(500);
-    expect(await cards(page, 'alarm-normal').count()).toBe(1);
+    await expectCount(cards(page, 'alarm-normal'), 1);
     await pull(page, page.getByTestId('alarm-normal'));
     await page.getByTestId('alarm-badge-normal').waitFor({ state: 'detached' });
-    expect(await cards(page, 'alarm-normal').count()).toBe(200);
+    await expectCount(cards(page, 'alarm-normal'), 200);
     expect(await cards(page, 'alarm-normal').first().innerText()).toContain('999.00 Kilometers/hour');
     expect(await cards(page, 'alarm-normal').last().innerText()).toContain('800.00 Kilometers/hour');
     await page.screenshot({ path: join(screenshotDir, 'alarm-burst.png') });
 
     // The DMS&ADAS page's first visit loads its list and leaves its dot; a pull clears it.
+    // The app handles pushes in order: once the normal alarm after it has set its dot, the 199 is in.
     push.pushAlarm(device.deviceno, { code: '199' });
-    await page.waitForTimeout(300);
+    push.pushAlarm(device.deviceno, { code: '200' });
+    await page.getByTestId('alarm-badge-normal').waitFor();
     await page.getByTestId('alarm-tab-dmsAdas').click();
     await page.locator('[data-testid="alarm-tab-dmsAdas"][aria-selected="true"]').waitFor();
     await cards(page, 'alarm-dms-adas').nth(1).waitFor();
-    expect(await page.getByTestId('alarm-badge-dmsAdas').count()).toBe(1);
+    await expectCount(page.getByTestId('alarm-badge-dmsAdas'), 1);
     await page.screenshot({ path: join(screenshotDir, 'alarm-dms-adas.png') });
     await pull(page, page.getByTestId('alarm-dms-adas'));
     await page.getByTestId('alarm-badge-dmsAdas').waitFor({ state: 'detached' });
-    expect(await cards(page, 'alarm-dms-adas').count()).toBe(2);
+    await expectCount(cards(page, 'alarm-dms-adas'), 2);
 
     // The map button opens "Details": the card over the map page, which gets DEVICES, then MOVE_CENTER.
     await page.getByTestId('alarm-dms-adas-item-0-map').click();
@@ -146,7 +149,7 @@ test('pushed alarms in their tabs, the cards, a burst of 1,000, pulling and the 
       pager.scrollLeft = 0;
     });
     await page.locator('[data-testid="alarm-tab-normal"][aria-selected="true"]').waitFor();
-    expect(await cards(page, 'alarm-normal').count()).toBe(200);
+    await expectCount(cards(page, 'alarm-normal'), 200);
     expect(errors).toEqual([]);
   } finally {
     await page.close();
@@ -176,11 +179,11 @@ test('the dashboard: tiles, a failed request leaves the spinners, a later pull d
     );
     await page.waitForTimeout(800);
     for (const chart of ['trend', 'alarm', 'deviceTop']) {
-      expect(await page.getByTestId(`dashboard-${chart}-loading`).count()).toBe(1);
+      await expectCount(page.getByTestId(`dashboard-${chart}-loading`), 1);
     }
-    expect(await page.getByTestId('dashboard-online').count()).toBe(0);
-    expect(await page.getByTestId('tips-message').count()).toBe(0);
-    expect(await page.getByTestId('dashboard-vehicles').innerText()).toBe('30');
+    await expectCount(page.getByTestId('dashboard-online'), 0);
+    await expectCount(page.getByTestId('tips-message'), 0);
+    await expectText(page.getByTestId('dashboard-vehicles'), '30');
     await page.screenshot({ path: join(screenshotDir, 'dashboard-failed.png') });
 
     await pull(page, page.getByTestId('dashboard-page'));
@@ -193,10 +196,10 @@ test('the dashboard: tiles, a failed request leaves the spinners, a later pull d
         .waitFor({ timeout: 20_000 });
     }
     await waitFor(() => trend !== undefined && users !== undefined, 'the answers');
-    expect(await page.getByTestId('dashboard-users').innerText()).toBe(String(users![2]));
+    await expectText(page.getByTestId('dashboard-users'), String(users![2]));
     const today = Number(trend!.alarm.at(-1)) + Number(trend!.dmsAdas.at(-1));
-    expect(await page.getByTestId('dashboard-alarms').innerText()).toBe(String(today));
-    expect(await page.getByTestId('dashboard-fleets').innerText()).toBe(String(platform.data.fleets.length));
+    await expectText(page.getByTestId('dashboard-alarms'), String(today));
+    await expectText(page.getByTestId('dashboard-fleets'), String(platform.data.fleets.length));
 
     // The frames are sandboxed: scripts without the app's origin.
     const frame = page.locator('[data-testid="dashboard-trend-frame"]');

@@ -12,6 +12,7 @@ import { startStreamServer, type StreamServer } from '../sim/stream/stream-serve
 import type { Codec } from '../sim/stream/annexb';
 import { flushLog, setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { eventually, expectCount } from './eventually';
 
 const ROOT = join(__dirname, '..');
 
@@ -68,7 +69,8 @@ async function openPage(server: StreamServer): Promise<{ page: Page; console: st
       return element;
     }) as typeof document.createElement;
   });
-  await page.goto(`${host.url}?streamPort=${server.port}`);
+  // debug=1: the page's debug lines go to the console, where the checks read them.
+  await page.goto(`${host.url}?streamPort=${server.port}&debug=1`);
   await page.waitForFunction(() => window.cellPlayerTest?.ready === true, undefined, { timeout: 30_000 });
   return { page, console, errors };
 }
@@ -120,15 +122,18 @@ test('four cells play four channels live; stopping closes every stream-server co
       { timeout: 30_000 },
     );
     const first = await playbackTimes(page);
-    await page.waitForTimeout(1500);
-    const later = await playbackTimes(page);
-    expect(later).toHaveLength(4);
-    later.forEach((time, cell) => expect(time).toBeGreaterThan(first[cell] + 0.5));
+    await eventually(
+      () => playbackTimes(page),
+      (later) => {
+        expect(later).toHaveLength(4);
+        later.forEach((time, cell) => expect(time).toBeGreaterThan(first[cell] + 0.5));
+      },
+    );
     expect(
       await page.evaluate(() => Array.from(document.querySelectorAll('video'), (v) => v.videoWidth)),
     ).toEqual([320, 320, 320, 320]);
     // The panels show no spinner and no error once the picture plays.
-    expect(await page.getByText('Network Error').count()).toBe(0);
+    await expectCount(page.getByText('Network Error'), 0);
     await page.screenshot({ path: join(screenshotDir, 'cell-player.png') });
 
     // A tap shows a cell's bar; it hides itself 3 s later.

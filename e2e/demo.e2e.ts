@@ -13,6 +13,7 @@ import { LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
 import { setLogSink } from '../src/platform/log';
 import { phoneViewport, screenshotDir } from './browser';
+import { eventually } from './eventually';
 import { logIn, openVehicleSheet, startSession, waitFor, type Host, type Session } from './session';
 
 /** How long each kind of video plays. */
@@ -230,8 +231,14 @@ test('record playback: the recordings under the timeline cursor play', async () 
     await page.getByTestId('data-flow-keep').click();
     await waitFor(() => requestsSince(counts).length > 0, 'a playback request', 15_000);
   });
-  await page.waitForTimeout(500);
-  const played = requestsSince(counts).filter((r) => r.action === '3003');
+  // Every cell that plays has asked for its stream.
+  const played = await eventually(
+    async () => ({
+      asked: requestsSince(counts).filter((r) => r.action === '3003'),
+      cells: (await videos(page)).length,
+    }),
+    ({ asked, cells }) => expect(asked).toHaveLength(cells),
+  ).then(({ asked }) => asked);
   expect(played.length).toBeGreaterThan(0);
   expect(played.every((r) => r.payload.deviceID === DEVICE)).toBe(true);
   await watch(page, played.length, WATCH_S);

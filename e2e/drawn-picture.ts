@@ -4,6 +4,8 @@
 import { decode } from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
+import { eventually } from './eventually';
+
 export interface DrawnPicture {
   /** The cell the video lies in, in page pixels. */
   cell: { width: number; height: number };
@@ -61,18 +63,21 @@ export async function drawnPictures(page: Page): Promise<DrawnPicture[]> {
 /**
  * Checks that each picture keeps its own width to height (within 3 %) and fills its cell's width or height,
  * as a picture fitted inside its cell does: `count` pictures, or at least one. Gives the pictures for further
- * checks.
+ * checks. The page lays out and draws in its own time: the check is made again until it holds, or times out.
  */
 export async function expectPicturesFitted(page: Page, count?: number): Promise<DrawnPicture[]> {
-  const pictures = await drawnPictures(page);
-  if (count === undefined) expect(pictures.length).toBeGreaterThan(0);
-  else expect(pictures).toHaveLength(count);
-  const misfits = pictures.filter((p) => {
-    const kept = Math.abs(p.drawn.width / p.drawn.height / p.own - 1) < 0.03;
-    const fillsWidth = Math.abs(p.drawn.width - p.cell.width) <= 3;
-    const fillsHeight = Math.abs(p.drawn.height - p.cell.height) <= 3;
-    return !kept || !(fillsWidth || fillsHeight);
-  });
-  expect(misfits).toEqual([]);
-  return pictures;
+  return eventually(
+    () => drawnPictures(page),
+    (pictures) => {
+      if (count === undefined) expect(pictures.length).toBeGreaterThan(0);
+      else expect(pictures).toHaveLength(count);
+      const misfits = pictures.filter((p) => {
+        const kept = Math.abs(p.drawn.width / p.drawn.height / p.own - 1) < 0.03;
+        const fillsWidth = Math.abs(p.drawn.width - p.cell.width) <= 3;
+        const fillsHeight = Math.abs(p.drawn.height - p.cell.height) <= 3;
+        return !kept || !(fillsWidth || fillsHeight);
+      });
+      expect(misfits).toEqual([]);
+    },
+  );
 }

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Platform } from '../sim/platform';
 import { phoneViewport, screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
+import { eventually } from './eventually';
 import { logIn, startSession, waitFor, type Host, type Session } from './session';
 
 let session: Session | undefined;
@@ -59,10 +60,15 @@ test('cards, the search, the filter drawer, and a detail with its marker, pictur
   // The drawer: a start after the end is refused and the drawer stays; two ticked types go in tick order.
   await page.getByTestId('evidence-filter-button').click();
   await page.getByTestId('evidence-filter').waitFor();
-  await page.waitForTimeout(500);
-  // The drawer's bottom bar stands inside the page, under the alarm type picker.
-  const bar = (await page.getByTestId('evidence-filter-search').boundingBox())!;
-  expect(bar.y + bar.height).toBeLessThanOrEqual(phoneViewport.height);
+  // The drawer's bottom bar stands inside the page, under the alarm type picker, once the drawer is in.
+  await eventually(
+    () => page.getByTestId('evidence-filter-search').boundingBox(),
+    (bar) => {
+      expect(bar!.x).toBeGreaterThanOrEqual(0);
+      expect(bar!.x + bar!.width).toBeLessThanOrEqual(phoneViewport.width);
+      expect(bar!.y + bar!.height).toBeLessThanOrEqual(phoneViewport.height);
+    },
+  );
   await page.screenshot({ path: join(screenshotDir, 'evidence-filter.png') });
   const ticks = page.locator('[data-testid^="select-alarm-type-"]');
   await ticks.nth(1).click();
@@ -130,8 +136,7 @@ test('cards, the search, the filter drawer, and a detail with its marker, pictur
   const advance = () =>
     page.evaluate(() => Math.max(...[...document.querySelectorAll('video')].map((v) => v.currentTime)));
   const t0 = await advance();
-  await page.waitForTimeout(1500);
-  expect(await advance()).toBeGreaterThan(t0);
+  await eventually(advance, (t) => expect(t).toBeGreaterThan(t0));
   await expectPicturesFitted(page, 1);
   await page.screenshot({ path: join(screenshotDir, 'evidence-video.png') });
   await page.getByTestId('evidence-detail-back').click();

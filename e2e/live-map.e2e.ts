@@ -8,6 +8,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import type { Platform } from '../sim/platform';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { eventually, expectCount, expectText } from './eventually';
 import { logIn, startSession, type Host, type Session } from './session';
 
 let session: Session | undefined;
@@ -113,8 +114,12 @@ test('a new user checks a fleet, taps a vehicle, steps through the sheet and rea
     // Check the first fleet: its vehicles (and those of its sub-fleets) go onto the map page.
     const fleet = platform.data.fleets[0]!;
     await page.getByTestId(`fleet-check-${fleet.guid}`).click();
-    const checked = Number(await page.getByTestId('fleet-selected-count').textContent());
-    expect(checked).toBeGreaterThan(1);
+    const checked = Number(
+      await eventually(
+        () => page.getByTestId('fleet-selected-count').textContent(),
+        (count) => expect(Number(count)).toBeGreaterThan(1),
+      ),
+    );
     await page.getByTestId('live-drawer-scrim').click({ position: { x: 380, y: 400 } });
     await page.getByTestId('live-drawer').waitFor({ state: 'detached' });
     const onMap = await until(async () => {
@@ -124,7 +129,10 @@ test('a new user checks a fleet, taps a vehicle, steps through the sheet and rea
     const shown = platform.data.devices.filter((d) => onMap.devices.some((m) => m.deviceno === d.deviceno));
     expect(shown.length).toBe(checked);
     // The map opens where the fleet is: every vehicle is in view, clear of the search panel, before any fit.
-    expect(await markersInView(page, frame)).toEqual({ markers: checked, outOfView: [] });
+    await eventually(
+      () => markersInView(page, frame),
+      (view) => expect(view).toEqual({ markers: checked, outOfView: [] }),
+    );
     await page.screenshot({ path: join(screenshotDir, 'live-map-opened.png') });
     // The zoom button fits the map to them.
     await page.getByTestId('live-zoom').click();
@@ -135,11 +143,11 @@ test('a new user checks a fleet, taps a vehicle, steps through the sheet and rea
     const vehicle = shown.find((d) => d.online && d.devicename !== '')!;
     await tapMarker(page, frame, vehicle.deviceno);
     await page.getByTestId('live-sheet').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('live-sheet-title').textContent()).toBe(vehicle.devicename);
+    await expectText(page.getByTestId('live-sheet-title'), vehicle.devicename);
     await page.getByTestId('live-sheet-play').waitFor();
     platform.push!.pushStatus(vehicle.deviceno, { speed: '77.5', acc: '1' });
     await page.getByText('77.50 Kilometers/hour').waitFor({ timeout: 3000 });
-    expect(await page.getByTestId('info-box-status').textContent()).toContain('ACC ON;');
+    await expectText(page.getByTestId('info-box-status'), /ACC ON;/);
     await page.screenshot({ path: join(screenshotDir, 'live-sheet.png') });
 
     // Next walks through the checked vehicles in map order and comes back round.
@@ -174,9 +182,9 @@ test('a new user checks a fleet, taps a vehicle, steps through the sheet and rea
     await page.getByTestId('live-sheet-next').click();
     await page.getByTestId('live-sheet-LiveDeviceInfo').click();
     await page.getByTestId('live-device-info').waitFor();
-    expect(await page.getByTestId('device-info-deviceno-value').textContent()).toBe(vehicle.deviceno);
-    expect(await page.getByTestId('device-info-iocount-value').textContent()).toBe('4');
-    expect(await page.getByTestId('device-info-ioname-value').textContent()).toBe('Door;Brake;Left;Right');
+    await expectText(page.getByTestId('device-info-deviceno-value'), vehicle.deviceno);
+    await expectText(page.getByTestId('device-info-iocount-value'), '4');
+    await expectText(page.getByTestId('device-info-ioname-value'), 'Door;Brake;Left;Right');
     await page.screenshot({ path: join(screenshotDir, 'live-device-info.png') });
     await page.getByTestId('live-device-info-back').click();
     await page.getByTestId('live-device-info').waitFor({ state: 'detached' });
@@ -204,7 +212,7 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     const [first, second] = devices;
     await page.getByTestId(`device-check-${first!.deviceno}`).click();
     await page.getByTestId(`device-check-${second!.deviceno}`).click();
-    expect(await page.getByTestId('fleet-selected-count').textContent()).toBe('2');
+    await expectText(page.getByTestId('fleet-selected-count'), '2');
     await page.getByTestId('live-drawer-scrim').click({ position: { x: 390, y: 400 } });
     const frame = await mapFrame(page);
     await until(
@@ -219,10 +227,10 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     expect(state.fitCount).toBe(0);
 
     // The search lists the checked vehicles that match, in capitals too, while the field has the focus.
-    expect(await page.getByTestId('live-search-results').count()).toBe(0);
+    await expectCount(page.getByTestId('live-search-results'), 0);
     await page.getByTestId('live-search').click();
     await page.getByTestId('live-search-results').waitFor();
-    expect(await page.locator('[data-testid^="live-result-"]').count()).toBe(2);
+    await expectCount(page.locator('[data-testid^="live-result-"]'), 2);
     await page.getByTestId('live-search').fill(second!.devicename.toUpperCase());
     await until(
       async () => ((await page.locator('[data-testid^="live-result-"]').count()) === 1 ? true : undefined),
@@ -240,22 +248,28 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     }, 'the centre on the located vehicle');
     expect((await mapState(frame))!.center).toBe(second!.deviceno);
     await page.getByTestId('live-search-results').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    await eventually(
+      () => page.evaluate(() => document.activeElement?.tagName),
+      (tag) => expect(tag).not.toBe('INPUT'),
+    );
 
     // Another provider: the page switches in place and the choice is saved.
     await page.getByTestId('live-map-type').click();
     await page.getByText('OSM map').click();
     await until(async () => ((await mapState(frame))?.page === 'live-osm-map' ? true : undefined), 'OSM');
-    const saved = await page.evaluate(
-      () => Object.entries(localStorage).find(([k]) => k.endsWith('storage'))?.[1] ?? '',
+    await eventually(
+      () => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('storage'))?.[1] ?? ''),
+      (saved) => expect(saved).toContain('\\"map\\":4'),
     );
-    expect(saved).toContain('\\"map\\":4');
-    expect((await mapState(frame))!.devices).toHaveLength(2);
+    await eventually(
+      () => mapState(frame),
+      (state) => expect(state!.devices).toHaveLength(2),
+    );
 
     // A filter change clears every mark; the map empties at its next tick.
     await page.getByTestId('live-fleet-button').click();
     await page.getByTestId('fleet-filter-online').click();
-    expect(await page.getByTestId('fleet-selected-count').textContent()).toBe('0');
+    await expectText(page.getByTestId('fleet-selected-count'), '0');
     await page.getByTestId('fleet-tree').waitFor({ timeout: 5000 });
     await until(
       async () => ((await mapState(frame))?.devices.length === 0 ? true : undefined),
@@ -267,7 +281,7 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     await page.getByTestId('fleet-search-button').click();
     await page.getByTestId('fleet-spinner').waitFor();
     await page.getByTestId(`device-row-${target.deviceno}`).waitFor({ timeout: 5000 });
-    expect(await page.locator('[data-testid^="device-row-"]').count()).toBe(1);
+    await expectCount(page.locator('[data-testid^="device-row-"]'), 1);
     await page.getByTestId(`device-check-${target.deviceno}`).click();
     await page.screenshot({ path: join(screenshotDir, 'live-drawer-search.png') });
     await page.getByTestId('live-drawer-scrim').click({ position: { x: 390, y: 400 } });
@@ -283,8 +297,11 @@ test('search, another provider, a filter change, a drawer search, and the fit af
       'the new map frame',
     );
     await until(async () => ((await mapState(again))?.fitCount === 1 ? true : undefined), 'the fit');
-    await new Promise((r) => setTimeout(r, 4500));
-    const restored = (await mapState(again))!;
+    // A later tick brings the devices again and no second fit.
+    const restored = await until(async () => {
+      const s = await mapState(again);
+      return s !== undefined && s.actions.length > 3 ? s : undefined;
+    }, 'the tick after the fit');
     expect(restored.fitCount).toBe(1);
     expect(restored.page).toBe('live-osm-map');
     expect(restored.devices.map((d) => d.deviceno)).toEqual([target.deviceno]);
@@ -292,7 +309,7 @@ test('search, another provider, a filter change, a drawer search, and the fit af
     expect(restored.actions.slice(0, 3)).toEqual(['DEVICES', 'MOVE_CENTER', 'FITEXTENT']);
     expect(restored.actions.slice(3).every((a) => a === 'DEVICES')).toBe(true);
     // Marks were restored, so the drawer does not open by itself.
-    expect(await page.getByTestId('live-drawer').count()).toBe(0);
+    await expectCount(page.getByTestId('live-drawer'), 0);
   } finally {
     expect(errors).toEqual([]);
     await page.close();
@@ -371,15 +388,11 @@ describe.each([
       const own = platform.data.devices.find((d) => d.fleetid === fleet.guid)!;
       await page.getByTestId(`fleet-name-${fleet.guid}`).click();
       await page.getByTestId(`device-row-${own.deviceno}`).waitFor();
-      // The row's indentation lines are drawn once the row has been laid out.
-      await page.waitForFunction((deviceno) => {
-        const row = document
-          .querySelector(`[data-testid="device-row-${deviceno}"]`)
-          ?.closest('[data-testid^="tree-row-"]');
-        const lines = row?.querySelector('[data-testid="indent-lines"]')?.querySelectorAll('div') ?? [];
-        return [...lines].some((line) => line.getBoundingClientRect().width > 0);
-      }, own.deviceno);
-      const parts = await rowParts(page, fleet.guid, own.deviceno);
+      // The indentation lines are drawn once the row has its size.
+      const parts = await eventually(
+        () => rowParts(page, fleet.guid, own.deviceno),
+        (p) => expect(p.lines.length).toBeGreaterThan(0),
+      );
       await page.screenshot({ path: join(screenshotDir, `live-drawer-rows-${name}.png`) });
 
       const overlap = (a: Box, b: Box) => a.left < b.right && b.left < a.right;
@@ -419,7 +432,7 @@ describe.each([
       await page
         .locator(`[data-testid="fleet-check-${fleet.guid}"][aria-checked="true"]`)
         .waitFor({ timeout: 3000 });
-      expect(await page.getByTestId('fleet-selected-count').textContent()).toBe(String(vehicles.length));
+      await expectText(page.getByTestId('fleet-selected-count'), String(vehicles.length));
       await page.screenshot({ path: join(screenshotDir, `live-drawer-checked-${name}.png`) });
       await page.setViewportSize({ width: 1280, height: 800 });
       await page.screenshot({ path: join(screenshotDir, `live-drawer-desktop-${name}.png`) });

@@ -12,6 +12,7 @@ import { flushLog, setLogSink } from '../src/platform/log';
 import { screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
 import { iconsWithoutGlyph, logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
+import { eventually, expectCount, expectText } from './eventually';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -44,7 +45,8 @@ afterAll(async () => {
 const consoleLines: string[] = [];
 
 async function login(on: Platform = platform): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser, host.url, { console: consoleLines });
+  // debug=1: the app's debug lines go to the console, for the check that none shows the token.
+  const opened = await openApp(browser, `${host.url}?debug=1`, { console: consoleLines });
   await logIn(opened.page, on);
   return opened;
 }
@@ -141,16 +143,16 @@ test('search, the timeline and the list, plays from both, and a start after the 
 
   // The panel as a new user finds it.
   await page.getByTestId('playback-search-panel').waitFor();
-  expect(await page.getByTestId('playback-title').textContent()).toBe(device.devicename);
-  expect(await page.getByTestId('playback-location-text').textContent()).toBe('Device');
-  expect(await page.getByTestId('playback-type-text').textContent()).toBe('Normal');
-  expect(await page.getByTestId('playback-channels-text').textContent()).toBe('CH1,CH2,CH3,CH4');
+  await expectText(page.getByTestId('playback-title'), device.devicename);
+  await expectText(page.getByTestId('playback-location-text'), 'Device');
+  await expectText(page.getByTestId('playback-type-text'), 'Normal');
+  await expectText(page.getByTestId('playback-channels-text'), 'CH1,CH2,CH3,CH4');
   // Today's date; a run that starts just before midnight may see the day before the one it ends on.
   const opened = today();
   const day = (await page.getByTestId('playback-date-text').textContent())!;
   expect([opened, today()]).toContain(day);
-  expect(await page.getByTestId('playback-start-text').textContent()).toBe('00:00:00');
-  expect(await page.getByTestId('playback-end-text').textContent()).toBe('23:59:59');
+  await expectText(page.getByTestId('playback-start-text'), '00:00:00');
+  await expectText(page.getByTestId('playback-end-text'), '23:59:59');
   await page.screenshot({ path: join(screenshotDir, 'playback-panel.png') });
 
   // A search: bars per channel on the timeline.
@@ -181,8 +183,10 @@ test('search, the timeline and the list, plays from both, and a start after the 
     { timeout: 20_000 },
   );
   const before = Math.max(...(await videoTimes(page)));
-  await page.waitForTimeout(1000);
-  expect(Math.max(...(await videoTimes(page)))).toBeGreaterThan(before);
+  await eventually(
+    async () => Math.max(...(await videoTimes(page))),
+    (time) => expect(time).toBeGreaterThan(before),
+  );
   await expectPicturesFitted(page);
   await page.screenshot({ path: join(screenshotDir, 'playback-timeline-playing.png') });
 
@@ -205,11 +209,11 @@ test('search, the timeline and the list, plays from both, and a start after the 
   const lockedChannels = page.locator('[data-testid="playback-player-channels"][aria-disabled="true"]');
   await page.getByTestId('playback-tab-file').click();
   await page.getByTestId('playback-stop').waitFor({ state: 'detached', timeout: 5_000 });
-  expect(await lockedChannels.count()).toBe(1);
+  await expectCount(lockedChannels, 1);
   await page.getByTestId('playback-tab-channel').click();
   await lockedChannels.waitFor({ state: 'detached', timeout: 5_000 });
   await page.waitForTimeout(800);
-  expect(await page.getByTestId('playback-stop').count()).toBe(0);
+  await expectCount(page.getByTestId('playback-stop'), 0);
   expect(playbackRequests(device.deviceno)).toHaveLength(played + 1);
   await page.screenshot({ path: join(screenshotDir, 'playback-tab-stopped.png') });
 
@@ -224,7 +228,7 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.getByTestId('playback-player-channels').click();
   await page.getByTestId('playback-player-channels-item-4').click();
   await page.getByTestId('playback-player-channels-item-4').waitFor();
-  expect(await page.getByTestId('playback-player-channels-text').textContent()).toBe('CH1,CH2,CH3');
+  await expectText(page.getByTestId('playback-player-channels-text'), 'CH1,CH2,CH3');
   // The ticks are the component kit's check boxes, drawn with the app's icon set: each has its glyph.
   const glyph = (name: keyof typeof communityGlyphs) => String.fromCodePoint(communityGlyphs[name]);
   const tick = (channel: number) =>
@@ -267,15 +271,20 @@ test('search, the timeline and the list, plays from both, and a start after the 
       scroller.scrollTop = rows * 34;
       scroller.dispatchEvent(new Event('scroll'));
     }, hour);
-    await page.waitForTimeout(200);
+    // The wheel has taken the scroll once the row under its band is drawn in full, not faded.
+    const picked = wheel.getByText(String(hour).padStart(2, '0'), { exact: true });
+    await eventually(
+      () => picked.evaluate((label) => getComputedStyle(label).opacity),
+      (opacity) => expect(opacity).toBe('1'),
+    );
     if (hour === 5) await page.screenshot({ path: join(screenshotDir, 'playback-time-picker.png') });
     await page.getByTestId('picker-confirm').click();
     await wheel.waitFor({ state: 'detached' });
   };
   await setHour('playback-start', 5);
   await setHour('playback-end', 0);
-  expect(await page.getByTestId('playback-start-text').textContent()).toBe('05:00:00');
-  expect(await page.getByTestId('playback-end-text').textContent()).toBe('00:59:59');
+  await expectText(page.getByTestId('playback-start-text'), '05:00:00');
+  await expectText(page.getByTestId('playback-end-text'), '00:59:59');
   const searches = restLog.filter((l) => l.startsWith('kep/record/videoFileSearch')).length;
   await page.getByTestId('playback-search').click();
   await page
@@ -285,16 +294,16 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.screenshot({ path: join(screenshotDir, 'playback-start-after-end.png') });
   expect(restLog.filter((l) => l.startsWith('kep/record/videoFileSearch')).length).toBe(searches);
   await page.getByTestId('tips-confirm').click();
-  expect(await page.getByTestId('playback-search-panel').count()).toBe(1);
+  await expectCount(page.getByTestId('playback-search-panel'), 1);
 
   // The location picked in the form lays out the shown result at once: the alarm server's one tab.
   await page.getByTestId('playback-location').click();
   await page.getByTestId('playback-location-item-4').click();
-  expect(await page.getByTestId('playback-location-text').textContent()).toBe('Alarm Server');
+  await expectText(page.getByTestId('playback-location-text'), 'Alarm Server');
   await page.getByTestId('playback-cancel').click();
   await page.getByTestId('playback-search-panel').waitFor({ state: 'detached' });
-  expect(await page.locator('[data-testid^="playback-tab-"]').count()).toBe(1);
-  expect(await page.getByTestId('playback-player-bar').count()).toBe(0);
+  await expectCount(page.locator('[data-testid^="playback-tab-"]'), 1);
+  await expectCount(page.getByTestId('playback-player-bar'), 0);
   await page.screenshot({ path: join(screenshotDir, 'playback-list-alarm-rows.png') });
 
   // Back by its button only.
@@ -510,12 +519,12 @@ test('a device over its data-flow limit asks first; "Keep playing" plays', async
   await page.getByTestId('timer-bars').waitFor({ timeout: 15_000 });
   await scrollTimeline(page, 330);
   await page.getByTestId('data-flow-dialog').waitFor({ timeout: 10_000 });
-  expect(await page.getByTestId('data-flow-text').textContent()).toBe('Daily flow exceeds standard');
+  await expectText(page.getByTestId('data-flow-text'), 'Daily flow exceeds standard');
   await page.screenshot({ path: join(screenshotDir, 'playback-data-flow.png') });
   // The dialog stays until a button is pressed; nothing plays meanwhile.
   await page.mouse.click(20, 880);
   await page.waitForTimeout(300);
-  expect(await page.getByTestId('data-flow-dialog').count()).toBe(1);
+  await expectCount(page.getByTestId('data-flow-dialog'), 1);
   expect(playbackRequests(device.deviceno)).toEqual([]);
   await page.getByTestId('data-flow-keep').click();
   await waitFor(
@@ -550,7 +559,7 @@ test('without the right to exceed the data flow, the dialog offers only Cancel',
     await page.getByTestId('timer-bars').waitFor({ timeout: 15_000 });
     await scrollTimeline(page, 330);
     await page.getByTestId('data-flow-dialog').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('data-flow-keep').count()).toBe(0);
+    await expectCount(page.getByTestId('data-flow-keep'), 0);
     await page.getByTestId('data-flow-cancel').click();
     await page.getByTestId('data-flow-dialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(800);

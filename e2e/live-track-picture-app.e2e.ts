@@ -8,6 +8,7 @@ import type { Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
 import { phoneViewport, screenshotDir } from './browser';
 import { logIn, startSession, viewerScale, type Host, type Session } from './session';
+import { expectText } from './eventually';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -37,10 +38,12 @@ async function fromDrawer(page: Page, deviceno: string, label: string): Promise<
     const parent = f.parentid;
     f = platform.data.fleets.find((x) => x.guid === parent);
   }
-  for (const fleet of chain) {
+  for (const [i, fleet] of chain.entries()) {
     if ((await page.getByTestId(`device-row-${deviceno}`).count()) > 0) break;
     await page.getByTestId(`fleet-row-${fleet.guid}`).getByText(fleet.fleetname, { exact: true }).click();
-    await page.waitForTimeout(400);
+    // The fleet opens: the next row down the chain shows.
+    const next = chain[i + 1];
+    await page.getByTestId(next ? `fleet-row-${next.guid}` : `device-row-${deviceno}`).waitFor();
   }
   await page.getByTestId(`device-menu-${deviceno}`).click();
   await page.getByTestId(`device-menu-${deviceno}-menu`).getByText(label, { exact: true }).click();
@@ -62,7 +65,7 @@ test('from the fleet drawer: a track replayed to its end, then pictures found an
 
     await fromDrawer(page, device.deviceno, 'Track');
     await page.getByTestId('live-track-panel').waitFor();
-    expect(await page.getByTestId('live-track-title').textContent()).toBe(device.devicename);
+    await expectText(page.getByTestId('live-track-title'), device.devicename);
     await page.getByTestId('live-track-run').click();
     await page.getByTestId('live-track-panel').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('live-track-speed').click();
@@ -75,7 +78,7 @@ test('from the fleet drawer: a track replayed to its end, then pictures found an
     // back and the box shows the last point of the day.
     await page.getByTestId('live-track-stop').waitFor();
     await page.getByTestId('live-track-play').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('live-track-point-date').textContent()).toMatch(/ 23:\d\d:\d\d$/);
+    await expectText(page.getByTestId('live-track-point-date'), / 23:\d\d:\d\d$/);
     await page.screenshot({ path: join(screenshotDir, 'app-live-track.png') });
     await page.getByTestId('live-track-back').click();
 

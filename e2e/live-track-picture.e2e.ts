@@ -11,6 +11,7 @@ import { LOST_PICTURE_MARK } from '../sim/pictures';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { serveTestPages } from './pages';
 import { viewerScale } from './session';
+import { eventually, expectCount, expectText } from './eventually';
 
 let platform: Platform;
 let pages: Awaited<ReturnType<typeof serveTestPages>>;
@@ -41,7 +42,8 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
     if (!m.text().startsWith('Failed to load resource')) lines.push(m.text());
   });
   const device = platform.data.devices.find((d) => d.online && d.channels >= 2)!;
-  await page.goto(pages.url(`vehicle-screens?server=${platform.address}&device=${device.deviceno}`));
+  // debug=1: the app's debug lines go to the console, for the check that none shows the token.
+  await page.goto(pages.url(`vehicle-screens?server=${platform.address}&device=${device.deviceno}&debug=1`));
   await page.getByTestId('start').waitFor({ timeout: 90_000 });
   return { page, errors };
 }
@@ -97,8 +99,8 @@ test('track: search, replay at x1 and x8 on the page clock, the point box to "fi
   await page.getByTestId('live-track-point').waitFor();
   const firstTime = await page.getByTestId('live-track-point-date').textContent();
   expect(firstTime).toMatch(/^\d{4}-\d\d-\d\d 00:\d\d:\d\d$/);
-  expect(await page.getByTestId('live-track-point-mileage').textContent()).toMatch(/^\d+\.\d\d km$/);
-  expect(await page.getByTestId('live-track-point-location').textContent()).toMatch(/^\d+\.\d+,\d+\.\d+$/);
+  await expectText(page.getByTestId('live-track-point-mileage'), /^\d+\.\d\d km$/);
+  await expectText(page.getByTestId('live-track-point-location'), /^\d+\.\d+,\d+\.\d+$/);
   await page.screenshot({ path: join(screenshotDir, 'live-track-x1.png') });
 
   // x8 at once, then the slider near the end: TRACKINDEX moves the page there, and the replay finishes.
@@ -163,7 +165,7 @@ test('pictures: search, the tiles, the failing picture, the viewer with a swipe 
   // A tap on the failed picture does nothing.
   await lostError.click();
   await page.waitForTimeout(400);
-  expect(await page.getByTestId('image-pageview').count()).toBe(0);
+  await expectCount(page.getByTestId('image-pageview'), 0);
 
   // The first tile opens the black viewer on its one picture.
   await tiles.first().click();
@@ -175,16 +177,21 @@ test('pictures: search, the tiles, the failing picture, the viewer with a swipe 
   const area = (await viewer.boundingBox())!;
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
   await page.mouse.wheel(0, -300);
-  await page.waitForTimeout(200);
-  const zoomed = await viewerScale(page);
-  expect(zoomed).toBeGreaterThan(1.5);
+  await eventually(
+    () => viewerScale(page),
+    (zoomed) => expect(zoomed).toBeGreaterThan(1.5),
+  );
   for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -400);
-  await page.waitForTimeout(200);
-  expect(await viewerScale(page)).toBeCloseTo(5, 1);
+  await eventually(
+    () => viewerScale(page),
+    (scale) => expect(scale).toBeCloseTo(5, 1),
+  );
   await page.screenshot({ path: join(screenshotDir, 'image-pageview-zoomed.png') });
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(200);
-  expect(await viewerScale(page)).toBeCloseTo(0.8, 1);
+  await eventually(
+    () => viewerScale(page),
+    (scale) => expect(scale).toBeCloseTo(0.8, 1),
+  );
   await page.getByTestId('image-pageview-back').click();
   await page.getByTestId('live-picture-grid').waitFor();
   expect(errors).toEqual([]);
@@ -199,43 +206,52 @@ test('the viewer over several pictures: a swipe with the mouse moves to the next
   await page.getByTestId('image-pageview').waitFor();
   const current = () =>
     page.getByTestId('image-pageview-current').evaluate((slot) => slot.getBoundingClientRect().left);
-  await page.waitForTimeout(500);
-  expect(await current()).toBeCloseTo(0, 0);
+  await eventually(current, (left) => expect(left).toBeCloseTo(0, 0));
   const area = (await page.getByTestId('image-pageview').boundingBox())!;
   const y = area.y + area.height / 2;
   // Zoomed in, a drag moves the picture and not the pages.
   await page.mouse.move(area.x + area.width / 2, y);
   await page.mouse.wheel(0, -400);
-  await page.waitForTimeout(200);
+  await eventually(
+    () => viewerScale(page),
+    (scale) => expect(scale).toBeGreaterThan(1),
+  );
   await page.mouse.down();
   await page.mouse.move(area.x + 60, y, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(600);
-  expect(await current()).toBeCloseTo(0, 0);
+  await eventually(current, (left) => expect(left).toBeCloseTo(0, 0));
   // Zoomed out below 1, the drag moves the pages again.
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(200);
-  expect(await viewerScale(page)).toBeCloseTo(0.8, 1);
+  await eventually(
+    () => viewerScale(page),
+    (scale) => expect(scale).toBeCloseTo(0.8, 1),
+  );
   // A drag to the left past a third of the width: the next page comes in, 50 to the right of the first.
   await page.mouse.move(area.x + area.width - 40, y);
   await page.mouse.down();
   for (let x = area.width - 40; x > 60; x -= 30) await page.mouse.move(area.x + x, y);
   await page.mouse.up();
-  await page.waitForTimeout(600);
-  const slots = await page
-    .locator('[data-testid="image-pageview"] > div > div')
-    .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().left));
-  expect(slots[1]).toBeCloseTo(0, 0);
-  expect(slots[0]).toBeCloseTo(-(area.width + 50), 0);
+  await eventually(
+    () =>
+      page
+        .locator('[data-testid="image-pageview"] > div > div')
+        .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().left)),
+    (slots) => {
+      expect(slots[1]).toBeCloseTo(0, 0);
+      expect(slots[0]).toBeCloseTo(-(area.width + 50), 0);
+    },
+  );
   // The page left forgets its zoom; the new one starts at 1.
-  expect(await viewerScale(page)).toBe(1);
+  await eventually(
+    () => viewerScale(page),
+    (scale) => expect(scale).toBe(1),
+  );
   await page.screenshot({ path: join(screenshotDir, 'image-pageview-second.png') });
   // A short drag stays on the page.
   await page.mouse.move(area.x + 200, y);
   await page.mouse.down();
   await page.mouse.move(area.x + 150, y, { steps: 5 });
   await page.mouse.up();
-  await page.waitForTimeout(600);
-  expect(await current()).toBeCloseTo(0, 0);
+  await eventually(current, (left) => expect(left).toBeCloseTo(0, 0));
   expect(errors).toEqual([]);
 });

@@ -12,6 +12,7 @@ import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
 import { openVehicleSheet, startSession, type Host, type Session } from './session';
+import { expectCount, expectText } from './eventually';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -122,7 +123,7 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
   const { context, page, errors } = await openScreen(browser, 'LiveVideo', '990008');
   try {
     await page.getByTestId('live-video-tools').waitFor();
-    expect(await page.getByTestId('live-video-option').textContent()).toBe('CH 1,2,3,4');
+    await expectText(page.getByTestId('live-video-option'), 'CH 1,2,3,4');
     await page.getByTestId('live-video-infobox').getByTestId('info-box').waitFor();
     // The map page shows the one vehicle and centres on it every second.
     const map = await until(
@@ -158,7 +159,7 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
       'channel 3 playing',
     );
     expect(liveChannels(from)).toEqual([3]);
-    expect(await page.getByTestId('live-video-option').textContent()).toBe('CH 3');
+    await expectText(page.getByTestId('live-video-option'), 'CH 3');
     // The picture keeps its width to height in the cell: black bars where the cell's shape differs.
     await expectPicturesFitted(page, 1);
 
@@ -171,9 +172,11 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
       (t) => t.length === 4 && t.every((x) => x > 0.3),
       'four videos',
     );
-    await new Promise((r) => setTimeout(r, 1500));
-    const later = await videoTimes(page);
-    later.forEach((t, i) => expect(t).toBeGreaterThan(first[i]! + 0.5));
+    await until(
+      () => videoTimes(page),
+      (later) => later.length === 4 && later.every((t, i) => t > first[i]! + 0.5),
+      'the four videos to play on',
+    );
     expect(liveChannels(from)).toEqual([5, 6, 7, 8]);
     await expectPicturesFitted(page, 4);
     await page.screenshot({ path: join(screenshotDir, 'live-video-four.png') });
@@ -209,7 +212,7 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     // Talk-back: listen-in stops, talk-back starts with the fake microphone; its echo plays.
     await page.getByTestId('live-video-talk').click();
     await page.getByLabel('talking', { exact: true }).waitFor();
-    expect(await page.getByLabel('not listening').count()).toBe(1);
+    await expectCount(page.getByLabel('not listening'), 1);
     const before = (await sound(page)).samples;
     await until(
       () => sound(page),
@@ -233,10 +236,20 @@ test('live video: options, one channel, a block of four, listen, talk, full scre
     await page.getByTestId('live-video-fullscreen').click();
     await page.getByTestId('live-video-bar').waitFor({ state: 'detached' });
     // No status box; the map page stays loaded, only hidden.
-    expect(await page.getByTestId('live-video-infobox').count()).toBe(0);
+    await expectCount(page.getByTestId('live-video-infobox'), 0);
     expect(await page.$('[data-testid="live-video-webview"] iframe')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 1000));
     // Full screen makes the cells twice as tall as wide: each picture stays whole, centred on black.
+    await until(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('video')].map((v) => {
+            const r = v.getBoundingClientRect();
+            return { width: r.width, height: r.height };
+          }),
+        ),
+      (cells) => cells.length === 4 && cells.every((c) => c.height > c.width * 1.5),
+      'the tall cells',
+    );
     const tall = await expectPicturesFitted(page, 4);
     tall.forEach((p) => expect(p.cell.height).toBeGreaterThan(p.cell.width * 1.5));
     await page.screenshot({ path: join(screenshotDir, 'live-video-fullscreen.png') });
@@ -274,13 +287,13 @@ test('talk-back with the microphone refused shows the permission dialog', async 
   try {
     const { page, errors } = await openScreen(refusing, 'LiveVideo', '990027');
     await page.getByTestId('live-video-tools').waitFor();
-    expect(await page.getByTestId('live-video-option').textContent()).toBe('CH 2,7');
+    await expectText(page.getByTestId('live-video-option'), 'CH 2,7');
     await page.getByTestId('live-video-talk').click();
     await page.getByTestId('tips-dialog').waitFor();
-    expect(await page.getByTestId('tips-message').textContent()).toBe('Please enable microphone permission');
+    await expectText(page.getByTestId('tips-message'), 'Please enable microphone permission');
     await page.screenshot({ path: join(screenshotDir, 'live-video-microphone.png') });
     await page.getByTestId('tips-confirm').click();
-    expect(await page.getByLabel('not talking').count()).toBe(1);
+    await expectCount(page.getByLabel('not talking'), 1);
     expect(host.openTcpConnections()).toBe(0);
     expect(errors).toEqual([]);
   } finally {

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Platform } from '../sim/platform';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { openApp as openPage, startSession, typeLogin, waitFor, type Host, type Session } from './session';
+import { expectCount, expectText, expectValue } from './eventually';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -36,7 +37,7 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
   const push = platform.push!;
   try {
     // First start: nothing stored, the server field shows its example address.
-    expect(await page.getByTestId('login-server').inputValue()).toBe('');
+    await expectValue(page.getByTestId('login-server'), '');
     expect(await page.getByTestId('login-server').getAttribute('placeholder')).toBe('http://127.0.0.1:9966');
     expect(await page.getByTestId('login-password').getAttribute('type')).toBe('password');
     await typeLogin(page, `http://${platform.address}`, platform.username, platform.password);
@@ -44,7 +45,7 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
 
     await page.getByTestId('login-button').click();
     await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId('login-page').count()).toBe(0);
+    await expectCount(page.getByTestId('login-page'), 0);
     // The demo user may do everything: all five tabs, Live selected.
     expect(await tabOrder(page)).toEqual([
       'home-tab-live',
@@ -60,7 +61,7 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
     await waitFor(() => push.logins().length === 1, 'the push login');
     expect(push.logins()[0]!.username).toBe(platform.username);
     const online = platform.data.devices.find((d) => d.online)!;
-    expect(await page.getByTestId('home-alarm-badge').count()).toBe(0);
+    await expectCount(page.getByTestId('home-alarm-badge'), 0);
     push.pushAlarm(online.deviceno);
     await page.getByTestId('home-alarm-badge').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(screenshotDir, 'home.png') });
@@ -71,9 +72,9 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
     });
     await page.getByTestId('evidence-page').waitFor();
     await page.locator('[data-testid="home-tab-evidence"][aria-selected="true"]').waitFor();
-    expect(await page.getByTestId('home-alarm-badge').count()).toBe(1);
+    await expectCount(page.getByTestId('home-alarm-badge'), 1);
     // Live keeps itself alive while Evidence shows.
-    expect(await page.getByTestId('live-page').count()).toBe(1);
+    await expectCount(page.getByTestId('live-page'), 1);
 
     // A hidden tab is paused: the push channel closes; shown again, it starts the bridge and reconnects.
     const visibility = (state: 'hidden' | 'visible') =>
@@ -91,19 +92,20 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
     await page.getByTestId('alarm-page').waitFor();
     await page.getByTestId('home-alarm-badge').waitFor({ state: 'detached' });
     push.pushAlarm(online.deviceno);
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('home-alarm-badge').count()).toBe(0);
+    // The alarm is in once the Alarm tab's own page shows its dot.
+    await page.locator('[data-testid^="alarm-badge-"]').first().waitFor();
+    await expectCount(page.getByTestId('home-alarm-badge'), 0);
 
     // Settings: the user, the server in use, the version; the time format picker changes the row at once.
     await page.getByTestId('home-tab-setting').click();
     await page.getByTestId('setting-page').waitFor();
-    expect(await page.getByTestId('setting-username').textContent()).toBe(platform.username);
-    expect(await page.getByTestId('setting-server-value').textContent()).toBe(`http://${platform.address}/`);
+    await expectText(page.getByTestId('setting-username'), platform.username);
+    await expectText(page.getByTestId('setting-server-value'), `http://${platform.address}/`);
     await page
       .getByTestId('setting-version-value')
       .filter({ hasText: /^\d+\.\d+\.\d+$/ })
       .waitFor();
-    expect(await page.getByTestId('setting-time-value').textContent()).toBe('HH:MM:SS');
+    await expectText(page.getByTestId('setting-time-value'), 'HH:MM:SS');
     await page.screenshot({ path: join(screenshotDir, 'settings.png') });
 
     await page.getByTestId('setting-time').click();
@@ -125,18 +127,18 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
     await wheel.waitFor({ state: 'detached' });
     // Past the browser's late scroll end of the removed wheel.
     await page.waitForTimeout(300);
-    expect(await page.getByTestId('setting-time-value').textContent()).toBe('HH:MM');
+    await expectText(page.getByTestId('setting-time-value'), 'HH:MM');
 
     // Save: the prompt, then the login screen with the saved server, user name and password.
     await page.getByTestId('setting-save').click();
     await page.getByTestId('tips-message').filter({ hasText: 'Will log in again after saving' }).waitFor();
-    expect(await page.getByTestId('tips-cancel').count()).toBe(0);
+    await expectCount(page.getByTestId('tips-cancel'), 0);
     await page.getByTestId('tips-confirm').click();
     await page.getByTestId('login-fields').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('home-page').count()).toBe(0);
-    expect(await page.getByTestId('login-server').inputValue()).toBe(`http://${platform.address}`);
-    expect(await page.getByTestId('login-username').inputValue()).toBe(platform.username);
-    expect(await page.getByTestId('login-password').inputValue()).toBe(platform.password);
+    await expectCount(page.getByTestId('home-page'), 0);
+    await expectValue(page.getByTestId('login-server'), `http://${platform.address}`);
+    await expectValue(page.getByTestId('login-username'), platform.username);
+    await expectValue(page.getByTestId('login-password'), platform.password);
     expect(await page.getByTestId('login-password').getAttribute('type')).toBe('password');
     await waitFor(() => push.logins().length === 0, 'the push channel to close');
 
@@ -156,16 +158,16 @@ test('log in, the tabs of the rights, the alarm badge, a picker, Save, log in ag
     await waitFor(() => push.logins().length === 1, 'the second push login');
     await page.getByTestId('home-tab-setting').click();
     await page.getByTestId('setting-page').waitFor();
-    expect(await page.getByTestId('setting-time-value').textContent()).toBe('HH:MM');
+    await expectText(page.getByTestId('setting-time-value'), 'HH:MM');
     await page.getByTestId('setting-exit').click();
     await page.getByTestId('tips-message').filter({ hasText: 'Are you sure you want to exit?' }).waitFor();
     await page.getByTestId('tips-cancel').click();
     await page.getByTestId('tips-dialog').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('setting-page').count()).toBe(1);
+    await expectCount(page.getByTestId('setting-page'), 1);
     await page.getByTestId('setting-exit').click();
     await page.getByTestId('tips-confirm').click();
     await page.getByTestId('login-fields').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('login-username').inputValue()).toBe(platform.username);
+    await expectValue(page.getByTestId('login-username'), platform.username);
     await waitFor(() => push.logins().length === 0, 'the push channel to close after Exit');
     expect(errors).toEqual([]);
   } finally {
@@ -187,12 +189,12 @@ test.each<[string, (p: Platform) => [string, string, string], string]>([
     await page.getByTestId('login-button').click();
     const dialog = page.getByTestId('tips-dialog');
     await dialog.waitFor({ timeout: 20_000 });
-    expect(await dialog.getByText('Tips', { exact: true }).count()).toBe(1);
-    expect(await page.getByTestId('tips-message').textContent()).toBe(text);
-    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    await expectCount(dialog.getByText('Tips', { exact: true }), 1);
+    await expectText(page.getByTestId('tips-message'), text);
+    await expectCount(page.getByTestId('loading-overlay'), 0);
     await page.getByTestId('tips-confirm').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('login-page').count()).toBe(1);
+    await expectCount(page.getByTestId('login-page'), 1);
   } finally {
     await page.close();
   }

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startHost } from '../host/main';
 import { startPlatform, type Platform } from '../sim/platform';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
+import { expectText } from './eventually';
 
 let platform: Platform;
 let host: Awaited<ReturnType<typeof startHost>>;
@@ -96,7 +97,7 @@ describe.each([
 
     await page.getByTestId('home-tab-setting').click();
     await page.getByTestId('setting-page').waitFor();
-    expect(await page.getByTestId('setting-server-value').textContent()).toBe(`http://${platform.address}/`);
+    await expectText(page.getByTestId('setting-server-value'), `http://${platform.address}/`);
     await page
       .getByTestId('setting-version-value')
       .filter({ hasText: /^\d+\.\d+\.\d+$/ })

@@ -7,6 +7,7 @@ import { assetServerPlatform } from '../src/platform/asset-server';
 import type { LocalAssetServer } from '../src/platform/asset-server.types';
 import { mapScript, type MapAction } from '../src/utils/map-page';
 import { launchBrowser, phoneViewport } from './browser';
+import { expectCount, expectText } from './eventually';
 
 let server: LocalAssetServer;
 let origin: string;
@@ -97,17 +98,17 @@ test('the OSM page draws the vehicles, centres, fits, and answers a tap with the
     expect(s.fitCount).toBe(1);
     expect(s.renderer).toBe('leaflet-osm');
     // Two have a position; a name is text, never markup; a nameless device shows its number.
-    expect(await page.locator('[data-deviceno]').count()).toBe(2);
-    expect(await page.locator('[data-deviceno="880001"] .kep-label').textContent()).toBe('Truck <b>1</b>');
-    expect(await page.locator('[data-deviceno="880002"] .kep-label').textContent()).toBe('880002');
-    expect(await page.locator('b').count()).toBe(0);
+    await expectCount(page.locator('[data-deviceno]'), 2);
+    await expectText(page.locator('[data-deviceno="880001"] .kep-label'), 'Truck <b>1</b>');
+    await expectText(page.locator('[data-deviceno="880002"] .kep-label'), '880002');
+    await expectCount(page.locator('b'), 0);
     await page.locator('[data-deviceno="880002"]').click();
     expect(posted).toEqual(['880002']);
 
     // A new list replaces the old one.
     await send(page, 'DEVICES', [device('880002', 'Renamed', 113.91, 22.51)]);
-    expect(await page.locator('[data-deviceno]').count()).toBe(1);
-    expect(await page.locator('[data-deviceno="880002"] .kep-label').textContent()).toBe('Renamed');
+    await expectCount(page.locator('[data-deviceno]'), 1);
+    await expectText(page.locator('[data-deviceno="880002"] .kep-label'), 'Renamed');
     expect(errors).toEqual([]);
   } finally {
     await page.close();
@@ -180,7 +181,7 @@ test('URL switches the provider in place and keeps the vehicles; a page without 
     expect(s.keyProviders).toEqual(['2']);
     expect(JSON.stringify(s)).not.toContain('secret-bing-key');
     expect(s.devices.map((d) => d.deviceno)).toEqual(['880001']);
-    expect(await page.locator('[data-deviceno="880001"]').count()).toBe(1);
+    await expectCount(page.locator('[data-deviceno="880001"]'), 1);
   } finally {
     await page.close();
   }

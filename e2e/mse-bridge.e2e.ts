@@ -14,6 +14,7 @@ import { startStreamServer, type StreamServer } from '../sim/stream/stream-serve
 import { flushLog, setLogSink } from '../src/platform/log';
 import { KepHttpServer } from '../src/utils/kep_http_server';
 import { launchBrowser } from './browser';
+import { eventually } from './eventually';
 
 const root = join(__dirname, '..');
 
@@ -181,8 +182,11 @@ test('Chromium plays the H.264 stream of the bridge through MSE and its playback
     timeout: 30_000,
   });
   const first = await read();
-  await page.waitForTimeout(1000);
-  const later = await read();
+  const later = await eventually(read, (now) => {
+    expect(now.currentTime).toBeGreaterThan(first.currentTime + 0.5);
+    expect(now.videoFragments).toBeGreaterThan(50);
+    expect(now.soundFragments).toBeGreaterThan(10);
+  });
   expect(pageErrors).toEqual([]);
   expect(first.errors).toEqual([]);
   expect(first.status).toBe(200);

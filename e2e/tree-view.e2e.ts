@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { serveTestPages } from './pages';
+import { expectCount } from './eventually';
 
 let pages: Awaited<ReturnType<typeof serveTestPages>>;
 
@@ -25,7 +26,7 @@ test('the tree shows fleets and vehicles with their counts; a tap collapses and 
     await page.goto(pages.url('tree-view'));
     await page.getByText('North depot').waitFor({ timeout: 60_000 });
     await page.getByText('East yard').waitFor();
-    expect(await page.getByText('Route 12').count()).toBe(0);
+    await expectCount(page.getByText('Route 12'), 0);
     await page.getByText('North depot').click();
     await page.getByText('Route 12').click();
     await page.getByText('Bus 1201').waitFor();
@@ -34,7 +35,7 @@ test('the tree shows fleets and vehicles with their counts; a tap collapses and 
     await page.screenshot({ path: join(screenshotDir, 'tree-view.png') });
     await page.getByText('North depot').click();
     await page.getByText('Route 12').waitFor({ state: 'detached' });
-    expect(await page.getByText('Bus 1201').count()).toBe(0);
+    await expectCount(page.getByText('Bus 1201'), 0);
     await page.getByText('North depot').click();
     await page.getByText('Route 40').waitFor();
     expect(errors).toEqual([]);

@@ -10,6 +10,7 @@ import type { Platform } from '../sim/platform';
 import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
+import { eventually } from './eventually';
 import { openVehicleSheet, startSession, typeLogin, type Host, type Session } from './session';
 
 let session: Session | undefined;
@@ -104,10 +105,14 @@ describe.each([
     await page.getByTestId('login-password').fill(platform.password);
     await page.getByTestId('login-button').click();
     await page.getByTestId('fleet-tree').waitFor({ timeout: 30_000 });
-    await new Promise((resolve) => setTimeout(resolve, 400)); // the drawer slides in
-    const drawer = await box(page.getByTestId('live-drawer-panel'));
-    expectInside(drawer, column, 'the fleet drawer');
-    expect(drawer.width).toBeCloseTo(Math.round(columnWidth * 0.85), 0);
+    // The drawer slides in.
+    await eventually(
+      () => box(page.getByTestId('live-drawer-panel')),
+      (drawer) => {
+        expectInside(drawer, column, 'the fleet drawer');
+        expect(drawer.width).toBeCloseTo(Math.round(columnWidth * 0.85), 0);
+      },
+    );
     await page.screenshot({ path: shot('drawer') });
     await openVehicleSheet(page, platform, LIVE_FLEET_ID, '990008', { loggedIn: true });
     expectInside(await box(page.getByTestId('live-sheet')), column, 'the vehicle sheet');
@@ -140,18 +145,23 @@ describe.each([
       () => page.evaluate(() => [...document.querySelectorAll('video')].every((v) => v.videoWidth > 0)),
       'four pictures',
     );
-    await new Promise((resolve) => setTimeout(resolve, 1000));
     await expectPicturesFitted(page, 4);
     await page.screenshot({ path: shot('live-video') });
 
     // Full screen: the grid fills the column down to the tool bar.
     await page.getByTestId('live-video-fullscreen').click();
     await page.getByTestId('live-video-bar').waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const full = await box(page.getByTestId('live-video-grid'));
-    expectInside(full, column, 'the full-screen grid');
-    expect(full.width).toBeCloseTo(columnWidth, 0);
-    expect(full.y + full.height).toBeCloseTo((await box(page.getByTestId('live-video-tools'))).y, 0);
+    await eventually(
+      async () => ({
+        full: await box(page.getByTestId('live-video-grid')),
+        tools: await box(page.getByTestId('live-video-tools')),
+      }),
+      ({ full, tools }) => {
+        expectInside(full, column, 'the full-screen grid');
+        expect(full.width).toBeCloseTo(columnWidth, 0);
+        expect(full.y + full.height).toBeCloseTo(tools.y, 0);
+      },
+    );
     await expectPicturesFitted(page, 4);
     await page.screenshot({ path: shot('full-screen') });
 

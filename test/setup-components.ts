@@ -22,6 +22,29 @@ jest.setTimeout(30_000);
 
 // Diagnostic lines stay out of the test output; tests that check them capture them with setLogSink.
 // eslint-disable-next-line import/first -- after the module mocks above
+import { format } from 'node:util';
+
+// eslint-disable-next-line import/first -- after the module mocks above
 import { setLogSink } from '../src/platform/log';
 
 setLogSink(() => {});
+
+// A React warning about act (an update outside act, or overlapping act calls) fails the test that caused
+// it: such a test reads the screen before React has drawn it, or leaves work running past its end.
+const actWarnings: string[] = [];
+const consoleError = console.error.bind(console);
+const isActWarning = (text: string) => /not wrapped in act\(|overlapping act\(\) calls/.test(text);
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (isActWarning(text))
+    actWarnings.push(`${expect.getState().currentTestName ?? '(between tests)'}: ${text}`);
+  else consoleError(...args);
+};
+const failOnActWarnings = () => {
+  if (actWarnings.length === 0) return;
+  const found = actWarnings.splice(0);
+  throw new Error(`React warned about act:\n${found.join('\n')}`);
+};
+afterEach(failOnActWarnings);
+// A warning that comes after the last test of a file (work it left running) fails the file.
+afterAll(failOnActWarnings);

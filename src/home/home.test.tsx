@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,6 +30,15 @@ const ALL = '{"realtimeVideo":1,"evidenceCenter":1,"board":1,"playback":1}';
 
 const alarm = () => eventBus.fire(new WsVehicleAlarmEvent({} as WsState80004));
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+/** Nothing is checked, so the live tab's fleet drawer slides in by itself: a test goes on once it is in. */
+const drawerIn = () =>
+  waitFor(() => {
+    const panel = screen.getByTestId('live-drawer-panel');
+    expect(StyleSheet.flatten(panel.props.style as StyleProp<ViewStyle>).transform).toEqual([
+      { translateX: 0 },
+    ]);
+  });
 
 function homeState(json: string | undefined = ALL) {
   Permission.getInstance().permissions = json === undefined ? undefined : rights(json);
@@ -105,6 +114,7 @@ describe('the alarm badge', () => {
         </SafeAreaProvider>
       </SContext.Provider>,
     );
+    await drawerIn();
     expect(screen.queryByTestId('home-alarm-badge')).toBeNull();
     await act(async () => alarm());
     expect(screen.getByTestId('home-alarm-badge')).toBeTruthy();
@@ -156,6 +166,7 @@ describe('the bar and the pager', () => {
         </SafeAreaProvider>
       </SContext.Provider>,
     );
+    await drawerIn();
     expect(screen.getByTestId('live-page')).toBeTruthy();
     expect(screen.queryByTestId('evidence-page')).toBeNull();
     await fireEvent.press(screen.getByTestId('home-tab-dashboard'));
@@ -203,6 +214,7 @@ describe('the top of each tab under a status bar', () => {
         </SafeAreaProvider>
       </SContext.Provider>,
     );
+    await drawerIn();
     await fireEvent.press(screen.getByTestId(`home-tab-${tab}`));
     await settle();
   }

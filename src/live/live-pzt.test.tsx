@@ -167,11 +167,11 @@ describe('commands', () => {
     expect(sent).toEqual([]);
   });
 
-  test.each<[string, 'setWiper' | 'setLight' | 'setCruise', 'wiper' | 'light' | 'cruise', number, number]>([
-    ['Wipers', 'setWiper', 'wiper', 19, 20],
-    ['Lighting', 'setLight', 'light', 24, 23],
-    ['Cruise', 'setCruise', 'cruise', 22, 21],
-  ])('%s on sends %d, off sends %d', async (_name, method, field, on, off) => {
+  test.each<[string, number, number, 'setWiper' | 'setLight' | 'setCruise', 'wiper' | 'light' | 'cruise']>([
+    ['Wipers', 19, 20, 'setWiper', 'wiper'],
+    ['Lighting', 24, 23, 'setLight', 'light'],
+    ['Cruise', 22, 21, 'setCruise', 'cruise'],
+  ])('%s on sends %d, off sends %d', async (_name, on, off, method, field) => {
     const { state, payloads } = makeState();
     await state[method](true);
     expect(state[field]).toBe(true);

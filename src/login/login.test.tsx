@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Loading } from '../component/loading/loading';
@@ -221,13 +221,14 @@ describe('the screen', () => {
     await fireEvent.changeText(screen.getByTestId('login-username'), 'admin');
     await fireEvent.changeText(screen.getByTestId('login-password'), 'admin123');
     expect(screen.getByTestId('login-password').props.returnKeyType).toBe('go');
+    // Two Enters in a row, the second before the first login has answered, in one act.
+    const { onSubmitEditing } = screen.getByTestId('login-password').props;
     await act(async () => {
-      const password = screen.getByTestId('login-password');
-      await Promise.all([fireEvent(password, 'submitEditing'), fireEvent(password, 'submitEditing')]);
-      await new Promise((r) => setTimeout(r, 50));
+      onSubmitEditing();
+      onSubmitEditing();
     });
+    await waitFor(() => expect(calls.filter((c) => c === 'openHome')).toHaveLength(1));
     expect(calls.filter((c) => c === 'apiLogin')).toHaveLength(1);
-    expect(calls.filter((c) => c === 'openHome')).toHaveLength(1);
     expect(Api.getInstance().port).toBe(8080);
   });
 

@@ -39,3 +39,23 @@ test('a long line is cut and says how much; short lines and their order stay as 
   expect(lines[1]).toBe(`b${'y'.repeat(MAX_LOG_LINE - 1)}… (100 more characters cut)`);
   expect(lines.slice(2)).toEqual(['c', 'd']);
 });
+
+test('with no sink (a browser whose user did not ask for the log) a line is neither written nor kept', () => {
+  jest.isolateModules(() => {
+    jest.doMock('./log-sink', () => ({ logSinkPlatform: { defaultSink: () => undefined } }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module anew, with that sink
+    const log = require('./log') as typeof import('./log');
+    const console = jest.spyOn(global.console, 'log').mockImplementation(() => {});
+    // More than a second's budget: with a sink, some of it would wait in the queue.
+    for (let i = 0; i < 100; i++) log.debugPrint(`${i} ${'talk-back data '.repeat(70)}`);
+    expect(console).not.toHaveBeenCalled();
+    console.mockRestore();
+    const later: string[] = [];
+    const restoreLater = log.setLogSink((line) => later.push(line));
+    log.flushLog();
+    log.debugPrint('asked');
+    log.flushLog();
+    restoreLater();
+    expect(later).toEqual(['asked']);
+  });
+});

@@ -3,10 +3,12 @@
  * throttled so that a burst of lines cannot flood the log (lines beyond the budget wait their turn).
  * What waits is bounded: very long lines are cut, and when too much waits the oldest lines are dropped and
  * the next line written says how many. Never pass it a password, a session token, the push login message
- * or a map key.
+ * or a map key. Where the lines go is the platform's (log-sink): in a browser, only when a user asks.
  */
+import { logSinkPlatform } from './log-sink';
+import type { LogSink } from './log-sink.types';
 
-type Sink = (line: string) => void;
+type Sink = LogSink;
 
 const BUDGET_PER_SECOND = 12 * 1024;
 /** Longer lines are cut to this many characters (a media request with long names stays whole). */
@@ -14,7 +16,8 @@ export const MAX_LOG_LINE = 8 * 1024;
 /** At most this many characters wait to be written; beyond it the oldest lines go. */
 export const MAX_LOG_QUEUE = 256 * 1024;
 
-let sink: Sink = (line) => console.log(line);
+/** Undefined: nobody reads the log, so nothing is kept or written. */
+let sink: Sink | undefined = logSinkPlatform.defaultSink();
 let queue: string[] = [];
 /** Index of the oldest waiting line in `queue`. */
 let head = 0;
@@ -57,6 +60,7 @@ function takeOldest(): string | undefined {
 }
 
 function write(line: string): void {
+  if (sink === undefined) return;
   if (dropped > 0) {
     const notice = `---------- ${dropped} log lines dropped ----------`;
     dropped = 0;
@@ -79,6 +83,7 @@ function drain(): void {
 }
 
 export function debugPrint(message: unknown): void {
+  if (sink === undefined) return;
   const text = String(message);
   for (const line of text.split('\n')) enqueue(line);
   if (drainTimer === undefined) drain();

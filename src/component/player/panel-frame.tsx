@@ -1,7 +1,7 @@
 // The frame the three control panels share: placement over the picture, the tap that shows and hides the bar,
 // the centre area with the error text or the buffering spinner, and the player listeners.
 import { Mutex } from 'async-mutex';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '../icons/material-icons';
@@ -300,13 +300,20 @@ export function PanelFrame({
   const placement = panelPlacement(viewSize, texturePos, state.player.fullScreen);
   const [opacity] = useState(() => new Animated.Value(state.hidden ? 0 : BAR_OPACITY));
   const hidden = state.hidden;
+  // The bar starts where it belongs and fades only when it is shown or hidden after that: no frames are
+  // drawn for a fade to where it stands already.
+  const standsHidden = useRef<boolean | undefined>(hidden);
   useEffect(() => {
+    if (standsHidden.current === hidden) return;
     const animation = Animated.timing(opacity, {
       toValue: hidden ? 0 : BAR_OPACITY,
       duration: FADE_MS,
       useNativeDriver: false,
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) standsHidden.current = hidden;
+    });
+    standsHidden.current = undefined;
     return () => animation.stop();
   }, [hidden, opacity]);
 
