@@ -48,3 +48,11 @@ const failOnActWarnings = () => {
 afterEach(failOnActWarnings);
 // A warning that comes after the last test of a file (work it left running) fails the file.
 afterAll(failOnActWarnings);
+
+// The drawer library reads React Native's deprecated InteractionManager when it loads, which prints a
+// deprecation notice once per file; it is the library's, not ours, and says nothing about the app.
+const consoleWarn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (/^InteractionManager has been deprecated/.test(format(...args))) return;
+  consoleWarn(...args);
+};

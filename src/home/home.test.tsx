@@ -14,6 +14,7 @@ import { setLogSink } from '../platform/log';
 import { statusBar } from '../platform/status-bar';
 import { guardErrorLine } from '../utils/error-hooks';
 import { eventBus, WsVehicleAlarmEvent } from '../utils/event-bus';
+import { ApiHttpClient, HttpTransportError } from '../utils/api';
 import { KepHttpServer } from '../utils/kep_http_server';
 import { colors } from '../theme';
 import { Permission } from '../utils/permission';
@@ -50,6 +51,14 @@ function homeState(json: string | undefined = ALL) {
 
 beforeAll(() => {
   S.load(new Locale('en'));
+});
+
+// The evidence and dashboard pages ask the server when they are built; here no server answers, and a
+// request that hung would keep its time-outs running past the tests.
+beforeEach(() => {
+  jest
+    .spyOn(ApiHttpClient.prototype, 'request')
+    .mockRejectedValue(new HttpTransportError('connectionError', 'no server in this test'));
 });
 
 afterEach(async () => {
