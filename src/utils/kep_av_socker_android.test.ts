@@ -62,6 +62,9 @@ function fragment(block: Uint8Array): Fragment {
   };
 }
 
+/** The sockets a test made: each is closed after it, so that no stream's media timer outlives the test. */
+const opened: KepAVSocket[] = [];
+
 function setUp(accept: (block: Uint8Array, index: number) => boolean = () => true) {
   const blocks: Uint8Array[] = [];
   const converter = new FakeConverter();
@@ -75,6 +78,7 @@ function setUp(accept: (block: Uint8Array, index: number) => boolean = () => tru
     () => converter,
   );
   socket.connected = true;
+  opened.push(socket);
   return { socket, blocks, converter, closes: () => closes, fragments: () => blocks.slice(1).map(fragment) };
 }
 
@@ -84,7 +88,8 @@ beforeEach(() => {
   lines = [];
   restore = setLogSink((line) => lines.push(line));
 });
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((socket) => socket.close()));
   flushLog();
   restore();
 });

@@ -422,6 +422,9 @@ export class KepAVSocket {
     this.disposeConverter();
     const socket = this.socket;
     if (!socket) return;
+    // A socket held back for a slow player reads nothing, so it would never see the server's end of the
+    // connection and would wait out the grace time: what still comes is dropped unread.
+    socket.resume?.();
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       socket.end(),
