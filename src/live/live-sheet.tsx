@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '../component/icons/material-icons';
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
+import { useRightToLeft } from '../component/localizations/localizations';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
@@ -56,6 +57,8 @@ export function LiveSheet({ navigation, route }: Props) {
   );
   const [checkedCount] = useState(() => activeLiveState()?.checkedCount ?? tree.getDeviceChecked().length);
   const [buttons] = useState(sheetButtons);
+  // Previous points to the start side and Next to the end side: right and left in a right-to-left language.
+  const rightToLeft = useRightToLeft();
 
   useEffect(() => {
     setSheetOpen(true);
@@ -120,7 +123,12 @@ export function LiveSheet({ navigation, route }: Props) {
               accessibilityRole="button"
               testID="live-sheet-previous"
             >
-              <MaterialIcons name="arrow-back" size={20} color={stepping ? colors.primary : '#9E9E9E'} />
+              <MaterialIcons
+                name={rightToLeft ? 'arrow-forward' : 'arrow-back'}
+                size={20}
+                testID="live-sheet-previous-arrow"
+                color={stepping ? colors.primary : '#9E9E9E'}
+              />
               <Text style={[styles.stepText, !stepping && styles.disabled]}>{s.common_pre}</Text>
             </Pressable>
             <View style={styles.stepBar} />
@@ -132,7 +140,12 @@ export function LiveSheet({ navigation, route }: Props) {
               testID="live-sheet-next"
             >
               <Text style={[styles.stepText, !stepping && styles.disabled]}>{s.common_next}</Text>
-              <MaterialIcons name="arrow-forward" size={20} color={stepping ? colors.primary : '#9E9E9E'} />
+              <MaterialIcons
+                name={rightToLeft ? 'arrow-back' : 'arrow-forward'}
+                size={20}
+                testID="live-sheet-next-arrow"
+                color={stepping ? colors.primary : '#9E9E9E'}
+              />
             </Pressable>
           </View>
         </View>
