@@ -358,6 +358,31 @@ describe.each([
     expect(errors).toEqual([]);
   });
 
+  test('the picture search form starts each choice at the start side of its field, a date left to right', async () => {
+    await openVehicleSheet(page, platform, LIVE_FLEET_ID, '990100');
+    await page.getByTestId('live-sheet-LivePicture').click();
+    const ids = ['location', 'type', 'date', 'start', 'end'].map((f) => `live-picture-${f}`);
+    await page.getByTestId(`${ids[2]}-text`).filter({ hasText: /\d{4}/ }).waitFor();
+    for (const id of ids) {
+      const { field, words, direction } = await page.getByTestId(`${id}-text`).evaluate((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const r = range.getBoundingClientRect();
+        const f = text.getBoundingClientRect();
+        return {
+          field: { left: f.left, right: f.right },
+          words: { left: r.left, right: r.right },
+          direction: getComputedStyle(text).direction,
+        };
+      });
+      const fromStart = rightToLeft ? field.right - words.right : words.left - field.left;
+      expect({ id, atStart: fromStart < 2 }).toEqual({ id, atStart: true });
+      if (/date|start|end/.test(id)) expect({ id, direction }).toEqual({ id, direction: 'ltr' });
+    }
+    await page.screenshot({ path: join(screenshotDir, `labels-picture-search-${file}.png`) });
+    expect(errors).toEqual([]);
+  });
+
   test('the settings show the server address left to right', async () => {
     await logIn(page, platform);
     await page.getByTestId('home-tab-setting').click();
