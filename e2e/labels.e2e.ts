@@ -291,6 +291,19 @@ describe.each([
       });
     expect(open < plus && plus < digit && digit < close).toBe(true);
 
+    // The vehicle's name starts at the start side, clear of the play button.
+    const title = await page.getByTestId('live-sheet-title').evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const words = range.getBoundingClientRect();
+      const box = e.getBoundingClientRect();
+      return { left: words.left - box.left, right: box.right - words.right };
+    });
+    expect(rightToLeft ? title.right : title.left).toBeLessThan(2);
+    const play = (await page.getByTestId('live-sheet-play').boundingBox())!;
+    const titleBox = (await page.getByTestId('live-sheet-title').boundingBox())!;
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(play.x + 1);
+
     // Previous points to the start side, Next to the end side.
     const back = materialGlyphs['arrow-back'];
     const forward = materialGlyphs['arrow-forward'];

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../component/icons/material-icons';
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
 import { useRightToLeft } from '../component/localizations/localizations';
+import { StartText } from '../component/ui/start-text';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
@@ -97,9 +98,9 @@ export function LiveSheet({ navigation, route }: Props) {
       />
       <View style={styles.sheet}>
         <View style={styles.panel}>
-          <Text style={styles.title} numberOfLines={2} testID="live-sheet-title">
+          <StartText style={styles.title} numberOfLines={2} testID="live-sheet-title">
             {selected?.devicename ?? ''}
-          </Text>
+          </StartText>
           <View style={styles.info}>{selected !== undefined ? <InfoBox device={selected} /> : null}</View>
           <View style={styles.buttons}>
             {buttons.map((button) => (
