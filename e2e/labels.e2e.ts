@@ -185,7 +185,54 @@ function charLefts(page: Page, testID: string, chars: string[]): Promise<number[
   }, chars);
 }
 
-// en and ja; he, the one right-to-left catalogue; and the catalogues with the longest tab and PTZ labels.
+/** The bottom tabs of the home page: every label whole on its tab, no word broken, a one-word label on one line. */
+async function expectTabsWhole(page: Page, file: string): Promise<void> {
+  await page.getByTestId('home-tab-setting').waitFor();
+  const tabs = await labelLayouts(
+    page,
+    '[data-testid^="home-tab-"] > div[dir]',
+    '[data-testid^="home-tab-"]',
+  );
+  expectWhole(tabs, 5);
+  for (const tab of tabs)
+    if (!/\s/.test(tab.text.trim()))
+      expect({ tab: tab.text, lines: tab.lines }).toEqual({ tab: tab.text, lines: 1 });
+  await page.screenshot({ path: join(screenshotDir, `labels-tabs-${file}.png`) });
+}
+
+/**
+ * From the vehicle sheet, the PTZ screen: its three buttons' labels whole inside the screen, the buttons
+ * apart, the preset and the "more" button clear of them.
+ */
+async function expectPtzButtonsWhole(page: Page, file: string): Promise<void> {
+  await page.getByTestId('live-sheet-LivePzt').click();
+  await page.getByTestId('pzt-save').waitFor();
+  const ids = ['pzt-delete', 'pzt-jump', 'pzt-save'];
+  const buttons = await labelLayouts(
+    page,
+    ids.map((id) => `[data-testid="${id}"] div[dir]`).join(', '),
+    '[data-testid^="pzt-"]',
+    'live-pzt',
+  );
+  expectWhole(buttons, 3);
+  const boxes = await Promise.all(ids.map((id) => page.getByTestId(id).boundingBox()));
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i]!, boxes[j]!];
+      const overlap =
+        a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect({ pair: [ids[i], ids[j]], overlap }).toEqual({ pair: [ids[i], ids[j]], overlap: false });
+    }
+  const preset = (await page.getByTestId('pzt-preset').boundingBox())!;
+  const more = (await page.getByTestId('pzt-more').boundingBox())!;
+  const top = Math.min(...boxes.map((b) => b!.y));
+  expect(preset.y + preset.height).toBeLessThanOrEqual(top + 1);
+  expect(more.y + more.height).toBeLessThanOrEqual(top + 1);
+  await page.screenshot({ path: join(screenshotDir, `labels-ptz-${file}.png`) });
+}
+
+// en; he, the one right-to-left catalogue; and the catalogues with the longest tab and PTZ labels (ru also in a
+// wide window, where the app shows a phone-wide column).
 describe.each([
   ['en', 'en-US', phoneViewport],
   ['he', 'he', phoneViewport],
@@ -239,18 +286,7 @@ describe.each([
 
   test('the bottom tabs show every label whole on one bar, no word broken', async () => {
     await logIn(page, platform);
-    await page.getByTestId('home-tab-setting').waitFor();
-    const tabs = await labelLayouts(
-      page,
-      '[data-testid^="home-tab-"] > div[dir]',
-      '[data-testid^="home-tab-"]',
-    );
-    expectWhole(tabs, 5);
-    // A label of one word takes one line.
-    for (const tab of tabs)
-      if (!/\s/.test(tab.text.trim()))
-        expect({ tab: tab.text, lines: tab.lines }).toEqual({ tab: tab.text, lines: 1 });
-    await page.screenshot({ path: join(screenshotDir, `labels-tabs-${file}.png`) });
+    await expectTabsWhole(page, file);
     expect(errors).toEqual([]);
   });
 
@@ -343,31 +379,7 @@ describe.each([
 
   test('the PTZ buttons show their labels whole, apart, inside the screen', async () => {
     await openVehicleSheet(page, platform, LIVE_FLEET_ID, '990100');
-    await page.getByTestId('live-sheet-LivePzt').click();
-    await page.getByTestId('pzt-save').waitFor();
-    const ids = ['pzt-delete', 'pzt-jump', 'pzt-save'];
-    const buttons = await labelLayouts(
-      page,
-      ids.map((id) => `[data-testid="${id}"] div[dir]`).join(', '),
-      '[data-testid^="pzt-"]',
-      'live-pzt',
-    );
-    expectWhole(buttons, 3);
-    const boxes = await Promise.all(ids.map((id) => page.getByTestId(id).boundingBox()));
-    for (let i = 0; i < boxes.length; i++)
-      for (let j = i + 1; j < boxes.length; j++) {
-        const [a, b] = [boxes[i]!, boxes[j]!];
-        const overlap =
-          a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-        expect({ pair: [ids[i], ids[j]], overlap }).toEqual({ pair: [ids[i], ids[j]], overlap: false });
-      }
-    // The preset and the "more" button stay clear of the buttons.
-    const preset = (await page.getByTestId('pzt-preset').boundingBox())!;
-    const more = (await page.getByTestId('pzt-more').boundingBox())!;
-    const top = Math.min(...boxes.map((b) => b!.y));
-    expect(preset.y + preset.height).toBeLessThanOrEqual(top + 1);
-    expect(more.y + more.height).toBeLessThanOrEqual(top + 1);
-    await page.screenshot({ path: join(screenshotDir, `labels-ptz-${file}.png`) });
+    await expectPtzButtonsWhole(page, file);
     expect(errors).toEqual([]);
   });
 
@@ -414,5 +426,25 @@ describe.each([
     expect(slash).toBeLessThan(last);
     await page.screenshot({ path: join(screenshotDir, `labels-settings-${file}.png`) });
     expect(errors).toEqual([]);
+  });
+});
+
+// The other catalogues, on the two screens whose labels are longest: the tabs and the PTZ buttons.
+describe.each(['ja', 'ro', 'th', 'zh-CN', 'zh-HK', 'zh-TW'])('tabs and PTZ buttons in %s', (lang) => {
+  test('show every label whole, no word broken', async () => {
+    const browser = await launchBrowser({ lang });
+    try {
+      const page = await browser.newPage({ viewport: phoneViewport, locale: lang });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(host.url);
+      // The tabs as the home page lays them out under the vehicle sheet, then the PTZ screen from the sheet.
+      await openVehicleSheet(page, platform, LIVE_FLEET_ID, '990100');
+      await expectTabsWhole(page, lang);
+      await expectPtzButtonsWhole(page, lang);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 });
