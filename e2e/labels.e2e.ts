@@ -207,6 +207,8 @@ async function expectTabsWhole(page: Page, file: string): Promise<void> {
 async function expectPtzButtonsWhole(page: Page, file: string): Promise<void> {
   await page.getByTestId('live-sheet-LivePzt').click();
   await page.getByTestId('pzt-save').waitFor();
+  // In a short window the controls under the video scroll: the buttons are measured where a user scrolls to.
+  await page.getByTestId('pzt-save').scrollIntoViewIfNeeded();
   const ids = ['pzt-delete', 'pzt-jump', 'pzt-save'];
   const buttons = await labelLayouts(
     page,
@@ -223,11 +225,15 @@ async function expectPtzButtonsWhole(page: Page, file: string): Promise<void> {
         a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
       expect({ pair: [ids[i], ids[j]], overlap }).toEqual({ pair: [ids[i], ids[j]], overlap: false });
     }
+  // The preset and the "more" button stay clear of the buttons.
   const preset = (await page.getByTestId('pzt-preset').boundingBox())!;
   const more = (await page.getByTestId('pzt-more').boundingBox())!;
   const top = Math.min(...boxes.map((b) => b!.y));
   expect(preset.y + preset.height).toBeLessThanOrEqual(top + 1);
   expect(more.y + more.height).toBeLessThanOrEqual(top + 1);
+  // The direction pad stays clear of the preset above them, in a short window too.
+  const pad = (await page.getByTestId('pzt-pad').boundingBox())!;
+  expect(pad.y + pad.height).toBeLessThanOrEqual(preset.y + 1);
   await page.screenshot({ path: join(screenshotDir, `labels-ptz-${file}.png`) });
 }
 
