@@ -11,7 +11,7 @@ import type { Platform } from '../sim/platform';
 import { materialGlyphs } from '../src/component/icons/glyphs';
 import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
-import { logIn, openVehicleSheet, startSession, type Host, type Session } from './session';
+import { logIn, openVehicleSheet, startSession, waitFor, type Host, type Session } from './session';
 
 let session: Session | undefined;
 let platform: Platform;
@@ -411,6 +411,66 @@ describe.each([
       if (/date|start|end/.test(id)) expect({ id, direction }).toEqual({ id, direction: 'ltr' });
     }
     await page.screenshot({ path: join(screenshotDir, `labels-picture-search-${file}.png`) });
+    expect(errors).toEqual([]);
+  });
+
+  test('the alarm detail keeps labels apart from values and reads coordinates, times and phone numbers in order', async () => {
+    const push = platform.push!;
+    const logins = push.logins().length;
+    await logIn(page, platform);
+    await waitFor(() => push.logins().length > logins, 'the push login');
+    await page.getByTestId('home-tab-alarm').click();
+    await page.getByTestId('alarm-page').waitFor();
+    const device = platform.data.devices.find((d) => d.online && d.devicename !== '')!;
+    push.pushAlarm(device.deviceno, {
+      code: '99',
+      speed: '60',
+      todayMileage: '12500',
+      driverName: 'Ann Lee (+15550001234)',
+    });
+    await page.getByTestId('alarm-badge-normal').waitFor();
+    await page.getByTestId('alarm-tab-normal').click();
+    await page.getByTestId('alarm-normal-item-0-map').click();
+    await page.getByTestId('alarm-detail-card').waitFor();
+    // The card's pairs: speed, mileage, driver, location and the times.
+    const rows = await labelValueRows(
+      page,
+      '[data-testid="alarm-detail-card"] > div:nth-child(2) > div:not([dir])',
+    );
+    expect(rows).toHaveLength(5);
+    for (const row of rows) {
+      const gap = rightToLeft
+        ? row.labelBox.left - row.valueBox.right
+        : row.valueBox.left - row.labelBox.right;
+      expect({ label: row.label, apart: gap >= 3 }).toEqual({ label: row.label, apart: true });
+    }
+    expect([rows[3].valueDirection, rows[4].valueDirection]).toEqual(['ltr', 'ltr']);
+    const driver = page
+      .locator('[data-testid="alarm-detail-card"] > div:nth-child(2) > div:nth-child(4) > div[dir]')
+      .last();
+    const [open, plus, close] = await driver.evaluate((element) => {
+      const node = element.firstChild!;
+      const text = node.nodeValue!;
+      return ['(', '+', ')'].map((c) => {
+        const range = document.createRange();
+        range.setStart(node, text.indexOf(c));
+        range.setEnd(node, text.indexOf(c) + 1);
+        return range.getBoundingClientRect().left;
+      });
+    });
+    expect(open < plus && plus < close).toBe(true);
+    // The vehicle's name starts at the start side.
+    const name = await page
+      .locator('[data-testid="alarm-detail-card"] > div:first-child > div[dir]')
+      .evaluate((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const words = range.getBoundingClientRect();
+        const box = e.getBoundingClientRect();
+        return { left: words.left - box.left, right: box.right - words.right };
+      });
+    expect(rightToLeft ? name.right : name.left).toBeLessThan(2);
+    await page.screenshot({ path: join(screenshotDir, `labels-alarm-detail-${file}.png`) });
     expect(errors).toEqual([]);
   });
 
