@@ -144,11 +144,23 @@ function iconGlyph(page: Page, testID: string): Promise<number | undefined> {
  */
 function labelValueRows(page: Page, rowSelector: string) {
   return page.evaluate((rowSelector) => {
+    // The extent of the element's words, without the blank a wrapped line ends with.
     const words = (e: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(e);
-      const r = range.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
+      const rects: DOMRect[] = [];
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+        for (const match of (node.nodeValue ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+        }
+      if (rects.length === 0) return { left: 0, right: 0, top: 0, bottom: 0, width: 0 };
+      const left = Math.min(...rects.map((r) => r.left));
+      const right = Math.max(...rects.map((r) => r.right));
+      const top = Math.min(...rects.map((r) => r.top));
+      const bottom = Math.max(...rects.map((r) => r.bottom));
+      return { left, right, top, bottom, width: right - left };
     };
     return [...document.querySelectorAll(rowSelector)].map((row) => {
       const texts = [...row.querySelectorAll('div[dir]')].filter(
@@ -445,6 +457,21 @@ describe.each([
       expect({ label: row.label, apart: gap >= 3 }).toEqual({ label: row.label, apart: true });
     }
     expect([rows[3].valueDirection, rows[4].valueDirection]).toEqual(['ltr', 'ltr']);
+    // Every label and value inside the card's padding.
+    const card = await page.getByTestId('alarm-detail-card').evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      const padding = parseFloat(getComputedStyle(e).paddingLeft);
+      return { left: r.left + padding, right: r.right - padding };
+    });
+    for (const row of rows)
+      expect({
+        label: row.label,
+        inside:
+          row.labelBox.right <= card.right + 1 &&
+          row.valueBox.left >= card.left - 1 &&
+          row.valueBox.right <= card.right + 1 &&
+          row.labelBox.left >= card.left - 1,
+      }).toEqual({ label: row.label, inside: true });
     const driver = page
       .locator('[data-testid="alarm-detail-card"] > div:nth-child(2) > div:nth-child(4) > div[dir]')
       .last();

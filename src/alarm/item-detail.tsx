@@ -95,9 +95,10 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.onSurface },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, rowGap: 8, columnGap: 8 },
   alarm: { color: alarmRed, fontWeight: '500' },
-  pair: { flexDirection: 'row' },
+  // A pair longer than the card's line shrinks to it, and its value wraps (between its words).
+  pair: { flexDirection: 'row', flexShrink: 1 },
   label: { color: muted },
-  value: { marginStart: 4, color: colors.onSurface },
+  value: { flexShrink: 1, marginStart: 4, color: colors.onSurface },
   rest: { flexGrow: 1 },
   restValue: { flexShrink: 1 },
 });
