@@ -97,7 +97,8 @@ const styles = StyleSheet.create({
   alarm: { color: alarmRed, fontWeight: '500' },
   // A pair longer than the card's line shrinks to it, and its value wraps (between its words).
   pair: { flexDirection: 'row', flexShrink: 1 },
-  label: { color: muted },
+  // A label keeps its line while the value beside it wraps, unless it would take most of the line itself.
+  label: { color: muted, flexShrink: 0, maxWidth: '60%' },
   value: { flexShrink: 1, marginStart: 4, color: colors.onSurface },
   rest: { flexGrow: 1 },
   restValue: { flexShrink: 1 },
