@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '../component/icons/material-icons';
+import { isolatePhoneNumbers, LeftToRightText, StartText } from '../component/ui/start-text';
 import type { AlarmItem } from '../dto/alarm-item';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';
@@ -30,6 +31,10 @@ export function alarmCardTexts(item: AlarmItem) {
   };
 }
 
+// The positions of the driver and the location among the card's pairs.
+const DRIVER = 2;
+const LOCATION = 3;
+
 /** One realtime alarm as a card; with `showMap` a map button opens it on the map page. */
 export function IetmDetail({
   item,
@@ -47,9 +52,9 @@ export function IetmDetail({
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.head}>
-        <Text style={styles.name} numberOfLines={2}>
+        <StartText style={styles.name} numberOfLines={2}>
           {texts.deviceName}
-        </Text>
+        </StartText>
         {showMap ? (
           <Pressable
             onPress={() => onShowMap?.(item)}
@@ -64,15 +69,20 @@ export function IetmDetail({
       </View>
       <View style={styles.wrap}>
         <Text style={styles.alarm}>{texts.alarmName}</Text>
-        {texts.pairs.map(([label, value]) => (
+        {texts.pairs.map(([label, value], index) => (
           <View key={label} style={styles.pair}>
             <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value}>{value}</Text>
+            {/* Coordinates read left to right; a driver's phone number keeps its plus sign in front. */}
+            {index === LOCATION ? (
+              <LeftToRightText style={styles.value}>{value}</LeftToRightText>
+            ) : (
+              <Text style={styles.value}>{index === DRIVER ? isolatePhoneNumbers(value) : value}</Text>
+            )}
           </View>
         ))}
         <View style={[styles.pair, styles.rest]}>
           <Text style={styles.label}>{texts.date[0]}</Text>
-          <Text style={[styles.value, styles.restValue]}>{texts.date[1]}</Text>
+          <LeftToRightText style={[styles.value, styles.restValue]}>{texts.date[1]}</LeftToRightText>
         </View>
       </View>
     </View>
@@ -85,9 +95,11 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.onSurface },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, rowGap: 8, columnGap: 8 },
   alarm: { color: alarmRed, fontWeight: '500' },
-  pair: { flexDirection: 'row' },
-  label: { color: muted },
-  value: { marginLeft: 4, color: colors.onSurface },
+  // A pair longer than the card's line shrinks to it, and its value wraps (between its words).
+  pair: { flexDirection: 'row', flexShrink: 1 },
+  // A label keeps its line while the value beside it wraps, unless it would take most of the line itself.
+  label: { color: muted, flexShrink: 0, maxWidth: '60%' },
+  value: { flexShrink: 1, marginStart: 4, color: colors.onSurface },
   rest: { flexGrow: 1 },
   restValue: { flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../component/ui/app-bar';
+import { StartText } from '../component/ui/start-text';
 import { NetworkPicture } from '../component/other/network-picture';
 import { Player } from '../component/player/player';
 import type { EvidenceData } from '../dto/evidence';
@@ -58,9 +59,9 @@ function DetailBody({ record }: { record: EvidenceData }) {
     [s.common_deviceName, record.deviceName],
     [
       s.evidence_type,
-      <Text key="type" style={[styles.value, styles.red]}>
+      <StartText key="type" style={[styles.value, styles.red]}>
         {state.eventTypeName}
-      </Text>,
+      </StartText>,
     ],
     [s.common_location, record.alarmGps],
     [s.evidence_detail, record.alarmValue],
@@ -162,7 +163,8 @@ function Row({ label, value, testID }: { label: string; value: ReactNode; testID
       </Text>
       <View style={styles.valueBox} testID={`${testID}-value`}>
         {typeof value === 'string' || value === undefined || value === null ? (
-          <Text style={styles.value}>{value ?? ''}</Text>
+          // Every value starts at the column's start side, whatever the direction of its letters.
+          <StartText style={styles.value}>{value ?? ''}</StartText>
         ) : (
           value
         )}

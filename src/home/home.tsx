@@ -13,18 +13,24 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialCommunityIcons from '../component/icons/material-community-icons';
+import { fitLabel } from '../component/ui/fit-label';
 import { isRightToLeft } from '../component/localizations/localizations';
 import { Alarm } from '../alarm/alarm';
 import { Dashboard } from '../dashboard/dashboard';
 import { Evidence } from '../evidence/evidence';
 import { Live } from '../live/live';
 import { appFrame } from '../platform/app-frame';
+import { textFit } from '../platform/text-fit';
 import { Setting } from '../setting/setting';
 import { colors } from '../theme';
 import { languageCode } from '../utils/language-code';
 import { _HomeState, type BarItem, type HomeTab } from './_home-state';
 
 const inactiveColor = '#9E9E9E';
+const LABEL_SIZE = 12;
+const ITEM_PADDING = 2;
+// A pixel kept free beside a label, for the rounding of a measured width.
+const LABEL_SLACK = 1;
 
 function pageOf(tab: HomeTab): ReactNode {
   switch (tab) {
@@ -90,6 +96,13 @@ export function Home() {
     }
   };
 
+  // The width each tab's label has, once the bar is laid out.
+  const [barWidth, setBarWidth] = useState(0);
+  const labelWidth =
+    barWidth > 0 && state.barItems.length > 0
+      ? barWidth / state.barItems.length - 2 * ITEM_PADDING - LABEL_SLACK
+      : 0;
+
   const direction = isRightToLeft(languageCode) ? 'rtl' : 'ltr';
   return (
     // The pages begin at the top of the screen, under the status bar: each one colours that band itself.
@@ -120,13 +133,18 @@ export function Home() {
           </View>
         ))}
       </ScrollView>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        role="tablist"
+        onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+      >
         {state.barItems.map((item, index) => (
           <BarButton
             key={item.tab}
             item={item}
             selected={index === state.currentIndex}
             badge={item.tab === 'alarm' && state.alarmFlag}
+            labelWidth={labelWidth}
             onPress={() => state._onItemTapped(index)}
           />
         ))}
@@ -139,14 +157,22 @@ function BarButton({
   item,
   selected,
   badge,
+  labelWidth,
   onPress,
 }: {
   item: BarItem;
   selected: boolean;
   badge: boolean;
+  labelWidth: number;
   onPress: () => void;
 }) {
   const color = selected ? colors.primary : inactiveColor;
+  // A long label (Russian, Portuguese, ...) is shown whole: its font shrinks until it fits on one line, or,
+  // where that would be too small, until its longest word fits, and it wraps between words.
+  const fit = textFit.shrinksToFit
+    ? { fontSize: LABEL_SIZE, lines: 1 as const }
+    : fitLabel(item.label, labelWidth, LABEL_SIZE, textFit.widthOf);
+  const fitted = { fontSize: fit.fontSize, lineHeight: Math.ceil((fit.fontSize * 7) / 6) };
   return (
     <Pressable
       style={styles.item}
@@ -160,8 +186,12 @@ function BarButton({
         <MaterialCommunityIcons name={item.icon} size={24} color={color} />
         {badge ? <View style={styles.badge} testID="home-alarm-badge" /> : null}
       </View>
-      {/* Two lines at most, so a long label (Japanese, Russian, ...) is shown whole rather than cut. */}
-      <Text style={[styles.label, { color }]} numberOfLines={2}>
+      <Text
+        style={[styles.label, fitted, { color }]}
+        numberOfLines={fit.lines}
+        adjustsFontSizeToFit={textFit.shrinksToFit}
+        minimumFontScale={0.6}
+      >
         {item.label}
       </Text>
     </Pressable>
@@ -185,9 +215,9 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     paddingTop: 8,
     paddingBottom: 6,
-    paddingHorizontal: 2,
+    paddingHorizontal: ITEM_PADDING,
   },
-  label: { fontSize: 12, lineHeight: 14, marginTop: 2, textAlign: 'center' },
+  label: { marginTop: 2, textAlign: 'center' },
   // A small dot on the icon's top right corner; it shows no number.
   badge: {
     position: 'absolute',

@@ -5,6 +5,7 @@ import { IsoDateTime } from '../dto/date-time';
 import type { DataDeviceList } from '../dto/device';
 import { formatDouble } from '../dto/json';
 import { S } from '../generated/l10n';
+import { LeftToRightText, isolatePhoneNumbers } from '../component/ui/start-text';
 import { displayFormatDateTime, getMileage, getNetwork, getSpeed } from '../utils/utils';
 
 export interface InfoBoxItems {
@@ -63,6 +64,9 @@ export class _InfoBoxState {
   }
 }
 
+/** Values that read left to right in every language: a date and time, a pair of coordinates. */
+const leftToRight = new Set<InfoBoxItems['rows'][number]['key']>(['time', 'location']);
+
 /** The status box of one vehicle: drawn again from the shared record every second. */
 export function InfoBox({ device }: { device: DataDeviceList }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -85,7 +89,13 @@ export function InfoBox({ device }: { device: DataDeviceList }) {
       {items.rows.map((row) => (
         <View key={row.key} style={styles.item} testID={`info-box-${row.key}`}>
           <Text style={styles.label}>{row.label}</Text>
-          <Text style={styles.value}>{row.value}</Text>
+          {leftToRight.has(row.key) ? (
+            <LeftToRightText style={styles.value}>{row.value}</LeftToRightText>
+          ) : (
+            <Text style={styles.value}>
+              {row.key === 'driver' ? isolatePhoneNumbers(row.value) : row.value}
+            </Text>
+          )}
         </View>
       ))}
     </View>
@@ -94,12 +104,12 @@ export function InfoBox({ device }: { device: DataDeviceList }) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
-  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, marginRight: 10, marginVertical: 3 },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, marginEnd: 10, marginVertical: 3 },
   online: { backgroundColor: '#4CAF50' },
   offline: { backgroundColor: '#CCCCCC' },
   badgeOnline: { color: '#EFF3F3', fontSize: 13 },
   badgeOffline: { color: '#241E30', fontSize: 13 },
-  item: { flexDirection: 'row', marginRight: 12, marginVertical: 3 },
-  label: { color: 'rgba(0,0,0,0.54)', fontSize: 13, marginRight: 5 },
+  item: { flexDirection: 'row', marginEnd: 12, marginVertical: 3 },
+  label: { color: 'rgba(0,0,0,0.54)', fontSize: 13, marginEnd: 5 },
   value: { fontWeight: '500', fontSize: 13, color: '#241E30' },
 });

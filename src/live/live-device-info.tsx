@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useRightToLeft } from '../component/localizations/localizations';
 import { AppBar } from '../component/ui/app-bar';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
@@ -22,6 +23,20 @@ export function ioCount(ioname: string | undefined): string {
   if (ioname === undefined || ioname === '') return '0';
   return String(ioname.split(';').length);
 }
+
+/** Rows whose values are numbers and always read left to right (a phone number keeps its plus in front). */
+const leftToRight = new Set([
+  'deviceno',
+  'channels',
+  'intercom',
+  'iocount',
+  'outputs',
+  'inputs',
+  'sim',
+  'imei',
+  'imsi',
+  'phone',
+]);
 
 /** The rows of the two cards, from the record as it is now. */
 export function deviceInfoRows(device: DataDeviceList): [InfoRow[], InfoRow[]] {
@@ -61,6 +76,8 @@ export function LiveDeviceInfo({
   const { width } = appFrame.useFrame();
   const device = FleetTree.getInstance().deviceMap?.get(route.params.deviceno);
   const cards = device === undefined ? undefined : deviceInfoRows(device);
+  // The value stands at the row's end side: the right, or the left in a right-to-left language.
+  const endAligned = useRightToLeft() ? styles.valueLeft : null;
   return (
     <View style={styles.page} testID="live-device-info">
       <AppBar title={s.live_device_info} onBack={() => navigation.goBack()} testID="live-device-info" />
@@ -78,7 +95,10 @@ export function LiveDeviceInfo({
                   testID={`device-info-${row.key}`}
                 >
                   <Text style={[styles.label, row.count && { width: width / 2 - 20 }]}>{row.label}</Text>
-                  <Text style={styles.value} testID={`device-info-${row.key}-value`}>
+                  <Text
+                    style={[styles.value, endAligned, leftToRight.has(row.key) && styles.leftToRight]}
+                    testID={`device-info-${row.key}-value`}
+                  >
                     {row.value}
                   </Text>
                 </Pressable>
@@ -104,7 +124,9 @@ const styles = StyleSheet.create({
   },
   divider: { borderTopWidth: 1, borderTopColor: colors.secondary },
   pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
-  label: { color: 'rgba(0,0,0,0.54)', fontSize: 14, marginRight: 10 },
+  label: { color: 'rgba(0,0,0,0.54)', fontSize: 14, marginEnd: 10 },
   value: { flex: 1, textAlign: 'right', fontSize: 14, color: colors.onSurface },
+  valueLeft: { textAlign: 'left' },
+  leftToRight: { writingDirection: 'ltr' },
   empty: { textAlign: 'center', marginTop: 40, color: 'rgba(0,0,0,0.54)' },
 });

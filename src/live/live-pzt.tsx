@@ -124,69 +124,72 @@ export function LivePztScreen({ device, close }: { device: DataDeviceList; close
         <CellPlayer key={state.gridKey} controller={state.controller} />
       </View>
       <View style={styles.card}>
-        <View style={styles.selectRow}>
-          <Text style={styles.selectText}>{`${s.live_pzt_cur_select}:`}</Text>
-          <PopupMenu
-            items={channels.map((c) => ({ value: c, label: `CH:${c}`, testID: `pzt-channel-${c}` }))}
-            onSelected={(c) => void state.changeChannel(c).catch(onGuardedError)}
-            testID="pzt-channel"
-          >
-            <Text style={styles.menuFace}>{`CH${state.channel}`}</Text>
-          </PopupMenu>
-        </View>
-        <View style={styles.padArea}>
-          <PztControl innerRadius={25} outerRadius={75} onDirection={press} />
-        </View>
-        <View style={styles.buttonRow}>
-          <Button
-            mode="elevated"
-            textColor={colors.onSurface}
-            onPress={() => press(PtzCode.deletePreset)}
-            testID="pzt-delete"
-          >
-            {s.common_delete}
-          </Button>
-          <Button
-            mode="text"
-            textColor={colors.primary}
-            style={styles.gap}
-            onPress={() => press(PtzCode.jump)}
-            testID="pzt-jump"
-          >
-            {s.live_pzt_seek}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={colors.primary}
-            textColor={colors.secondary}
-            style={styles.gap}
-            onPress={() => press(PtzCode.savePreset)}
-            testID="pzt-save"
-          >
-            {s.live_pzt_save}
-          </Button>
-        </View>
-        <View style={styles.presetFloat}>
-          <PopupMenu
-            items={Array.from({ length: PRESET_COUNT }, (_, i) => ({
-              value: i + 1,
-              label: presetLabel(i + 1),
-              testID: `pzt-preset-${i + 1}`,
-            }))}
-            onSelected={(n) => state.setPreset(n)}
-            testID="pzt-preset"
-          >
-            <Text style={styles.menuFace}>{presetLabel(state.preset)}</Text>
-          </PopupMenu>
-        </View>
-        <Pressable
-          style={styles.moreFloat}
-          onPress={() => state.toggleMore()}
-          accessibilityRole="button"
-          testID="pzt-more"
-        >
-          <MaterialIcons name="more-horiz" size={28} color={colors.primary} />
-        </Pressable>
+        {/* Where the window is too short for the pad and the buttons under the video, they scroll rather
+            than overlap. */}
+        <ScrollView style={styles.controls} contentContainerStyle={styles.controlsContent}>
+          <View style={styles.selectRow}>
+            <Text style={styles.selectText}>{`${s.live_pzt_cur_select}:`}</Text>
+            <PopupMenu
+              items={channels.map((c) => ({ value: c, label: `CH:${c}`, testID: `pzt-channel-${c}` }))}
+              onSelected={(c) => void state.changeChannel(c).catch(onGuardedError)}
+              testID="pzt-channel"
+            >
+              <Text style={styles.menuFace}>{`CH${state.channel}`}</Text>
+            </PopupMenu>
+          </View>
+          <View style={styles.padArea}>
+            <PztControl innerRadius={25} outerRadius={75} onDirection={press} />
+          </View>
+          <View style={styles.presetRow}>
+            <PopupMenu
+              items={Array.from({ length: PRESET_COUNT }, (_, i) => ({
+                value: i + 1,
+                label: presetLabel(i + 1),
+                testID: `pzt-preset-${i + 1}`,
+              }))}
+              onSelected={(n) => state.setPreset(n)}
+              testID="pzt-preset"
+            >
+              <Text style={styles.menuFace}>{presetLabel(state.preset)}</Text>
+            </PopupMenu>
+            <Pressable
+              style={styles.more}
+              onPress={() => state.toggleMore()}
+              accessibilityRole="button"
+              testID="pzt-more"
+            >
+              <MaterialIcons name="more-horiz" size={28} color={colors.primary} />
+            </Pressable>
+          </View>
+          {/* The buttons share the row, and go on to a second row when their labels do not fit side by side. */}
+          <View style={styles.buttonRow} testID="pzt-buttons">
+            <Button
+              mode="elevated"
+              textColor={colors.onSurface}
+              onPress={() => press(PtzCode.deletePreset)}
+              testID="pzt-delete"
+            >
+              {s.common_delete}
+            </Button>
+            <Button
+              mode="text"
+              textColor={colors.primary}
+              onPress={() => press(PtzCode.jump)}
+              testID="pzt-jump"
+            >
+              {s.live_pzt_seek}
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={colors.primary}
+              textColor={colors.secondary}
+              onPress={() => press(PtzCode.savePreset)}
+              testID="pzt-save"
+            >
+              {s.live_pzt_save}
+            </Button>
+          </View>
+        </ScrollView>
         {state.isMore ? (
           <View style={styles.morePanel} testID="pzt-more-panel">
             <View style={styles.moreTop}>
@@ -226,17 +229,29 @@ const styles = StyleSheet.create({
   selectRow: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   selectText: { fontSize: 15, color: colors.onSurface, marginRight: 6 },
   menuFace: { fontSize: 15, color: colors.primary, textDecorationLine: 'underline' },
-  padArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  buttonRow: {
-    height: 48,
+  controls: { flex: 1 },
+  controlsContent: { flexGrow: 1 },
+  // The pad is 150 high, with a little room above and below it.
+  padArea: { flex: 1, minHeight: 166, alignItems: 'center', justifyContent: 'center' },
+  presetRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    gap: 10,
   },
-  gap: { marginLeft: 10 },
-  presetFloat: { position: 'absolute', left: 10, bottom: 60 },
-  moreFloat: { position: 'absolute', right: 10, bottom: 55 },
+  more: { marginStart: 'auto' },
+  buttonRow: {
+    minHeight: 48,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginBottom: 4,
+  },
   morePanel: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   moreTop: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   halves: { flex: 1, flexDirection: 'row' },

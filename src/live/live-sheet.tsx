@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '../component/icons/material-icons';
 import { IconFont, iconfontGlyphs } from '../component/iconfont';
+import { useRightToLeft } from '../component/localizations/localizations';
+import { StartText } from '../component/ui/start-text';
 import type { DataDeviceList } from '../dto/device';
 import { S } from '../generated/l10n';
 import type { RootStackParamList } from '../navigation';
@@ -56,6 +58,8 @@ export function LiveSheet({ navigation, route }: Props) {
   );
   const [checkedCount] = useState(() => activeLiveState()?.checkedCount ?? tree.getDeviceChecked().length);
   const [buttons] = useState(sheetButtons);
+  // Previous points to the start side and Next to the end side: right and left in a right-to-left language.
+  const rightToLeft = useRightToLeft();
 
   useEffect(() => {
     setSheetOpen(true);
@@ -94,9 +98,9 @@ export function LiveSheet({ navigation, route }: Props) {
       />
       <View style={styles.sheet}>
         <View style={styles.panel}>
-          <Text style={styles.title} numberOfLines={2} testID="live-sheet-title">
+          <StartText style={styles.title} numberOfLines={2} testID="live-sheet-title">
             {selected?.devicename ?? ''}
-          </Text>
+          </StartText>
           <View style={styles.info}>{selected !== undefined ? <InfoBox device={selected} /> : null}</View>
           <View style={styles.buttons}>
             {buttons.map((button) => (
@@ -120,7 +124,12 @@ export function LiveSheet({ navigation, route }: Props) {
               accessibilityRole="button"
               testID="live-sheet-previous"
             >
-              <MaterialIcons name="arrow-back" size={20} color={stepping ? colors.primary : '#9E9E9E'} />
+              <MaterialIcons
+                name={rightToLeft ? 'arrow-forward' : 'arrow-back'}
+                size={20}
+                testID="live-sheet-previous-arrow"
+                color={stepping ? colors.primary : '#9E9E9E'}
+              />
               <Text style={[styles.stepText, !stepping && styles.disabled]}>{s.common_pre}</Text>
             </Pressable>
             <View style={styles.stepBar} />
@@ -132,7 +141,12 @@ export function LiveSheet({ navigation, route }: Props) {
               testID="live-sheet-next"
             >
               <Text style={[styles.stepText, !stepping && styles.disabled]}>{s.common_next}</Text>
-              <MaterialIcons name="arrow-forward" size={20} color={stepping ? colors.primary : '#9E9E9E'} />
+              <MaterialIcons
+                name={rightToLeft ? 'arrow-back' : 'arrow-forward'}
+                size={20}
+                testID="live-sheet-next-arrow"
+                color={stepping ? colors.primary : '#9E9E9E'}
+              />
             </Pressable>
           </View>
         </View>

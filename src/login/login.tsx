@@ -2,9 +2,11 @@ import { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import MaterialIcons from '../component/icons/material-icons';
+import { useRightToLeft } from '../component/localizations/localizations';
 import logo from '../../assets/images/login_logo.png';
 import { S } from '../generated/l10n';
 import { appFrame } from '../platform/app-frame';
+import { textDirection } from '../platform/text-direction';
 import { colors } from '../theme';
 import { _LoginState, PASSWORD_MAX_LENGTH } from './_login-state';
 
@@ -23,6 +25,8 @@ export function Login() {
     onFocus: () => setFocused(name),
     onBlur: () => setFocused((current) => (current === name ? undefined : current)),
   });
+  // A field's text and its placeholder start beside the field's icon, whatever the direction of their letters.
+  const inputStyle = [styles.input, textDirection.startAligned(useRightToLeft())];
   const fieldStyle = (name: FieldName) => [styles.field, focused === name ? styles.fieldFocused : null];
   useEffect(() => {
     state.initState();
@@ -45,7 +49,7 @@ export function Login() {
         <View style={fieldStyle('server')} testID="login-server-row">
           <MaterialIcons name="public" size={22} color={colors.onSurface} />
           <TextInput
-            style={styles.input}
+            style={inputStyle}
             placeholder={SERVER_HINT}
             placeholderTextColor={hintColor}
             autoCapitalize="none"
@@ -61,7 +65,7 @@ export function Login() {
         <View style={fieldStyle('username')}>
           <MaterialIcons name="person" size={22} color={colors.onSurface} />
           <TextInput
-            style={styles.input}
+            style={inputStyle}
             placeholder={s.login_user}
             placeholderTextColor={hintColor}
             autoCapitalize="none"
@@ -76,7 +80,7 @@ export function Login() {
         <View style={fieldStyle('password')}>
           <MaterialIcons name="lock" size={22} color={colors.onSurface} />
           <TextInput
-            style={styles.input}
+            style={inputStyle}
             placeholder={s.login_pwd}
             placeholderTextColor={hintColor}
             autoCapitalize="none"

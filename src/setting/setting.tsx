@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '../component/icons/material-icons';
 import { useRightToLeft } from '../component/localizations/localizations';
-import { StartText } from '../component/ui/start-text';
+import { LeftToRightText, StartText } from '../component/ui/start-text';
 import { StatusBarBand } from '../component/ui/status-bar-band';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';
@@ -99,12 +99,19 @@ export function Setting() {
               />
             </View>
             <View style={styles.card}>
-              <Row icon="info" title={s.my_version} value={state.versionText} testID="setting-version" />
+              <Row
+                icon="info"
+                title={s.my_version}
+                value={state.versionText}
+                testID="setting-version"
+                leftToRight
+              />
               <Row
                 icon="language"
                 title={s.common_server}
                 value={state.serverText}
                 testID="setting-server"
+                leftToRight
                 last
               />
             </View>
@@ -129,6 +136,7 @@ function Row({
   value,
   onPress,
   testID,
+  leftToRight = false,
   last = false,
 }: {
   icon: IconName;
@@ -137,9 +145,12 @@ function Row({
   /** Rows without an action show no arrow. */
   onPress?: () => void;
   testID: string;
+  /** A value that reads left to right in every language: an address, a version. */
+  leftToRight?: boolean;
   last?: boolean;
 }) {
   const rightToLeft = useRightToLeft();
+  const Value = leftToRight ? LeftToRightText : StartText;
   return (
     <Pressable
       style={[styles.row, last ? null : styles.rowDivider]}
@@ -151,9 +162,9 @@ function Row({
       <MaterialIcons name={icon} size={24} color={colors.primary} />
       <View style={styles.rowText}>
         <StartText style={styles.rowTitle}>{title}</StartText>
-        <StartText style={styles.rowValue} testID={`${testID}-value`}>
+        <Value style={styles.rowValue} testID={`${testID}-value`}>
           {value}
-        </StartText>
+        </Value>
       </View>
       {onPress === undefined ? null : (
         // The arrow points the way the row leads: to the start side's opposite.

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, type ViewStyle } from 'react-n
 import { Menu } from 'react-native-paper';
 
 import MaterialIcons from '../icons/material-icons';
+import { StartText } from '../ui/start-text';
 import { colors } from '../../theme';
 
 export interface DropdownFieldProps {
@@ -50,14 +51,15 @@ export function DropdownField({
           onPress={() => setOpen(true)}
           style={[styles.field, { borderBottomColor: color }, style]}
         >
-          <Text
+          {/* The choice starts at the field's start side, whatever the direction of its letters. */}
+          <StartText
             numberOfLines={1}
             ellipsizeMode="tail"
             style={[styles.text, { color: textColor }]}
             testID={testID === undefined ? undefined : `${testID}-text`}
           >
             {text}
-          </Text>
+          </StartText>
           <MaterialIcons name="arrow-drop-down" size={24} color={color} />
         </Pressable>
       }

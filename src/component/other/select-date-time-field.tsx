@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import MaterialIcons from '../icons/material-icons';
+import { LeftToRightText } from '../ui/start-text';
 import { S } from '../../generated/l10n';
 import { colors } from '../../theme';
 import { getLocale } from '../../utils/utils';
@@ -88,9 +89,10 @@ export function DateTimeField({ state, testID }: { state: _SelectDateTimeState; 
       accessibilityRole="button"
       testID={testID}
     >
-      <Text style={styles.text} numberOfLines={1} testID={`${testID}-text`}>
+      {/* A date or a time reads left to right, from the field's start side. */}
+      <LeftToRightText style={styles.text} numberOfLines={1} testID={`${testID}-text`}>
         {state.text}
-      </Text>
+      </LeftToRightText>
       <MaterialIcons name="arrow-drop-down" size={24} color={colors.primary} />
     </Pressable>
   );
