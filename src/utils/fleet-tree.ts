@@ -437,14 +437,18 @@ export class FleetTree {
 
   /** The fleet's devices under the filter in force, in any order: what `getDevices` holds. */
   private filteredMembers(guid: string): DataDeviceList[] {
-    const own = (this.index ?? this.makeIndex()).byFleet.get(guid) ?? [];
+    return this.underFilter((this.index ?? this.makeIndex()).byFleet.get(guid) ?? []);
+  }
+
+  /** Those of `devices` that the filter in force keeps, in their order. */
+  private underFilter(devices: DataDeviceList[]): DataDeviceList[] {
     switch (this.filterState) {
       case FilterFleetDeviceState.all:
-        return own;
+        return devices;
       case FilterFleetDeviceState.online:
-        return own.filter(isOnline);
+        return devices.filter(isOnline);
       case FilterFleetDeviceState.offline:
-        return own.filter((d) => !isOnline(d));
+        return devices.filter((d) => !isOnline(d));
       case FilterFleetDeviceState.collect:
         return [];
     }
@@ -546,16 +550,7 @@ export class FleetTree {
     const index = this.index ?? this.makeIndex();
     const byFleet = index.matches(searchText.toLowerCase());
     const own = byFleet.get(guid) ?? [];
-    switch (this.filterState) {
-      case FilterFleetDeviceState.all:
-        return sortByAccessMode(own);
-      case FilterFleetDeviceState.online:
-        return own.filter(isOnline);
-      case FilterFleetDeviceState.offline:
-        return own.filter((d) => !isOnline(d));
-      case FilterFleetDeviceState.collect:
-        return [];
-    }
+    return this.filterState === FilterFleetDeviceState.all ? sortByAccessMode(own) : this.underFilter(own);
   }
 
   private requireDevices(): Map<string, DataDeviceList> {
