@@ -19,6 +19,7 @@ import { KepHttpServer } from '../utils/kep_http_server';
 import { colors } from '../theme';
 import { Permission } from '../utils/permission';
 import { WsSocket } from '../utils/socket';
+import { TREE_DELAY_MS } from '../live/_fleet-state';
 import { _HomeState, homeTabs } from './_home-state';
 import { Home, pagesInView } from './home';
 
@@ -32,14 +33,19 @@ const ALL = '{"realtimeVideo":1,"evidenceCenter":1,"board":1,"playback":1}';
 const alarm = () => eventBus.fire(new WsVehicleAlarmEvent({} as WsState80004));
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-/** Nothing is checked, so the live tab's fleet drawer slides in by itself: a test goes on once it is in. */
-const drawerIn = () =>
-  waitFor(() => {
+/**
+ * Nothing is checked, so the live tab's fleet drawer slides in by itself and shows its tree a moment after
+ * it started: a test goes on once it is in and that moment has passed inside act.
+ */
+const drawerIn = async () => {
+  await waitFor(() => {
     const panel = screen.getByTestId('live-drawer-panel');
     expect(StyleSheet.flatten(panel.props.style as StyleProp<ViewStyle>).transform).toEqual([
       { translateX: 0 },
     ]);
   });
+  await act(async () => new Promise((r) => setTimeout(r, TREE_DELAY_MS + 50)));
+};
 
 function homeState(json: string | undefined = ALL) {
   Permission.getInstance().permissions = json === undefined ? undefined : rights(json);
