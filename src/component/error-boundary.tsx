@@ -5,7 +5,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { S } from '../generated/l10n';
 import { colors } from '../theme';
 import { onToolkitError } from '../utils/error-hooks';
-import MaterialIcons from './icons/material-icons';
+import { AppBar } from './ui/app-bar';
+
+/** The height of a title bar below the status bar. */
+const BAR_HEIGHT = 56;
 
 /** What a failed screen needs of its navigator to offer the way back. */
 export interface BoundaryNavigation {
@@ -45,27 +48,19 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 }
 
-/** The stand-in of a view that failed: the back arrow (when there is a way back), the message, try again. */
+/** The stand-in of a view that failed: the title bar's back arrow (when there is a way back), the message, try again. */
 function FailedView({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | undefined }) {
   // The root's boundary lies outside the safe area's provider and the localization host: its texts are
-  // those of the current default locale.
+  // those of the current default locale, and it has no way back, so no title bar.
   const insets = useContext(SafeAreaInsetsContext);
   const s = S.maybeOf() ?? new S();
   return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="failed-view">
-      <View style={styles.bar}>
-        {onBack === undefined ? null : (
-          <Pressable
-            onPress={onBack}
-            style={styles.icon}
-            accessibilityRole="button"
-            accessibilityLabel="back"
-            testID="failed-view-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.onSurface} />
-          </Pressable>
-        )}
-      </View>
+    <View style={styles.page} testID="failed-view">
+      {onBack === undefined ? (
+        <View style={{ height: (insets?.top ?? 0) + BAR_HEIGHT }} />
+      ) : (
+        <AppBar title="" onBack={onBack} testID="failed-view" />
+      )}
       <View style={styles.body}>
         <Text style={styles.message} accessibilityRole="alert" testID="failed-view-message">
           {s.net_10047}
@@ -96,9 +91,13 @@ export function screenLayout({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.scaffoldBackground },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 56 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: BAR_HEIGHT,
+  },
   message: { fontSize: 16, color: colors.onSurface, textAlign: 'center' },
   retry: {
     marginTop: 16,
