@@ -180,6 +180,14 @@ function labelValueRows(page: Page, rowSelector: string) {
   }, rowSelector);
 }
 
+/** The room between a row's label and its value, from the label's end side to the value. */
+function labelValueGap(
+  row: { labelBox: { left: number; right: number }; valueBox: { left: number; right: number } },
+  rightToLeft: boolean,
+): number {
+  return rightToLeft ? row.labelBox.left - row.valueBox.right : row.valueBox.left - row.labelBox.right;
+}
+
 /** The left edges, in page pixels, of the characters `chars` in the text of the element of `testID`. */
 function charLefts(page: Page, testID: string, chars: string[]): Promise<number[]> {
   return page.getByTestId(testID).evaluate((element, chars) => {
@@ -317,9 +325,7 @@ describe.each([
     );
     expect(rows).toHaveLength(6);
     for (const row of rows) {
-      const gap = rightToLeft
-        ? row.labelBox.left - row.valueBox.right
-        : row.valueBox.left - row.labelBox.right;
+      const gap = labelValueGap(row, rightToLeft);
       const empty = row.valueBox.width === 0;
       expect({ key: row.key, apart: empty || gap >= 3 }).toEqual({ key: row.key, apart: true });
     }
@@ -385,9 +391,7 @@ describe.each([
     const info = await labelValueRows(page, '[data-testid^="device-info-"]:not([data-testid$="-value"])');
     expect(info).toHaveLength(15);
     for (const row of info) {
-      const gap = rightToLeft
-        ? row.labelBox.left - row.valueBox.right
-        : row.valueBox.left - row.labelBox.right;
+      const gap = labelValueGap(row, rightToLeft);
       expect({ key: row.key, apart: gap >= 8 }).toEqual({ key: row.key, apart: true });
     }
     expect(info.find((r) => r.key === 'device-info-phone')!.valueDirection).toBe('ltr');
@@ -451,9 +455,7 @@ describe.each([
     );
     expect(rows).toHaveLength(5);
     for (const row of rows) {
-      const gap = rightToLeft
-        ? row.labelBox.left - row.valueBox.right
-        : row.valueBox.left - row.labelBox.right;
+      const gap = labelValueGap(row, rightToLeft);
       expect({ label: row.label, apart: gap >= 3 }).toEqual({ label: row.label, apart: true });
     }
     expect([rows[3].valueDirection, rows[4].valueDirection]).toEqual(['ltr', 'ltr']);

@@ -320,6 +320,21 @@ test('search, the timeline and the list, plays from both, and a start after the 
   await page.close();
 });
 
+/**
+ * Logs in to `on`, opens the record playback of an online 4-channel device without a flow limit and runs
+ * the search form as it opens, for today.
+ */
+async function searchedPlayback(on: Platform = platform) {
+  const { page, errors } = await login(on);
+  const device = on.data.devices.find(
+    (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
+  )!;
+  await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
+  await page.getByTestId('playback-search').click();
+  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  return { page, errors, device };
+}
+
 /** The time under the timeline's cursor, as the strip shows it. */
 const cursorTime = (page: Page) =>
   page
@@ -336,13 +351,7 @@ async function waitForCursorTime(page: Page, time: string): Promise<void> {
 }
 
 test('a mouse drag and the vertical wheel move the timeline, which plays where the mouse left it', async () => {
-  const { page, errors } = await login();
-  const device = platform.data.devices.find(
-    (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
-  )!;
-  await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
-  await page.getByTestId('playback-search').click();
-  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  const { page, errors, device } = await searchedPlayback();
   await page.getByTestId('timer-bars').waitFor();
   const day = searchedDay(device.deviceno);
   expect(await cursorTime(page)).toBe('00:00:00');
@@ -381,13 +390,7 @@ test('a mouse drag and the vertical wheel move the timeline, which plays where t
 });
 
 test('a paused record playback stays where it paused while its stream comes on, and resumes there', async () => {
-  const { page, errors } = await login();
-  const device = platform.data.devices.find(
-    (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
-  )!;
-  await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
-  await page.getByTestId('playback-search').click();
-  await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  const { page, errors, device } = await searchedPlayback();
   await page.getByTestId('playback-tab-file').click();
   const played = playbackRequests(device.deviceno).length;
   await page.getByTestId('playback-row-play-0').click();
@@ -453,13 +456,7 @@ test('a paused recording from a fast stream server is read only so far ahead, an
     stream: { speed: Infinity, onFrameWritten: ({ request, index }) => sent.set(request, index + 1) },
   });
   try {
-    const { page, errors } = await login(fast);
-    const device = fast.data.devices.find(
-      (d) => d.online && d.channels === 4 && Number(d.json.flowLimitDay) === -1,
-    )!;
-    await openRoute(page, 'LivePlayback', { deviceno: device.deviceno });
-    await page.getByTestId('playback-search').click();
-    await page.getByTestId('playback-search-panel').waitFor({ state: 'detached', timeout: 15_000 });
+    const { page, errors, device } = await searchedPlayback(fast);
     await page.getByTestId('playback-tab-file').click();
     await page.getByTestId('playback-row-play-0').click();
     await waitFor(() => playbackRequests(device.deviceno, fast).length > 0, 'a playback request', 15_000);

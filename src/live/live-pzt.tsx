@@ -152,12 +152,7 @@ export function LivePztScreen({ device, close }: { device: DataDeviceList; close
             >
               <Text style={styles.menuFace}>{presetLabel(state.preset)}</Text>
             </PopupMenu>
-            <Pressable
-              style={styles.more}
-              onPress={() => state.toggleMore()}
-              accessibilityRole="button"
-              testID="pzt-more"
-            >
+            <Pressable onPress={() => state.toggleMore()} accessibilityRole="button" testID="pzt-more">
               <MaterialIcons name="more-horiz" size={28} color={colors.primary} />
             </Pressable>
           </View>
@@ -240,7 +235,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 10,
   },
-  more: { marginStart: 'auto' },
   buttonRow: {
     minHeight: 48,
     flexDirection: 'row',

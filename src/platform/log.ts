@@ -8,8 +8,6 @@
 import { logSinkPlatform } from './log-sink';
 import type { LogSink } from './log-sink.types';
 
-type Sink = LogSink;
-
 const BUDGET_PER_SECOND = 12 * 1024;
 /** Longer lines are cut to this many characters (a media request with long names stays whole). */
 export const MAX_LOG_LINE = 8 * 1024;
@@ -17,7 +15,7 @@ export const MAX_LOG_LINE = 8 * 1024;
 export const MAX_LOG_QUEUE = 256 * 1024;
 
 /** Undefined: nobody reads the log, so nothing is kept or written. */
-let sink: Sink | undefined = logSinkPlatform.defaultSink();
+let sink: LogSink | undefined = logSinkPlatform.defaultSink();
 let queue: string[] = [];
 /** Index of the oldest waiting line in `queue`. */
 let head = 0;
@@ -90,7 +88,7 @@ export function debugPrint(message: unknown): void {
 }
 
 /** Sends the log elsewhere (tests capture it); returns the function that restores the previous sink. */
-export function setLogSink(next: Sink): () => void {
+export function setLogSink(next: LogSink): () => void {
   const previous = sink;
   sink = next;
   return () => {
