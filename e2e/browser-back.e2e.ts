@@ -5,25 +5,19 @@ import type { Browser, Page } from 'playwright-core';
 
 import { LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
-import { setLogSink } from '../src/platform/log';
 import { logIn, openApp, openVehicleSheet, startSession, type Host, type Session } from './session';
 
 let session: Session | undefined;
 let platform: Platform;
 let host: Host;
 let browser: Browser;
-let restoreLog: (() => void) | undefined;
-
 beforeAll(async () => {
-  // The host's media bridge logs every frame of the live video.
-  restoreLog = setLogSink(() => undefined);
   session = await startSession({ platform: { liveDevices: true } });
   ({ platform, host, browser } = session);
 });
 
 afterAll(async () => {
   await session?.close();
-  restoreLog?.();
 });
 
 const DEVICE = '990008';

@@ -11,7 +11,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import { LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
-import { setLogSink } from '../src/platform/log';
 import { phoneViewport, screenshotDir } from './browser';
 import { eventually } from './eventually';
 import { logIn, openVehicleSheet, startSession, waitFor, type Host, type Session } from './session';
@@ -28,8 +27,6 @@ let host: Host;
 let browser: Browser;
 let page: Page;
 const errors: string[] = [];
-let restoreLog: (() => void) | undefined;
-
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
@@ -94,8 +91,6 @@ class Monitor {
 const monitor = new Monitor();
 
 beforeAll(async () => {
-  // The host's media bridge writes a line for every heartbeat; npm start sends them to its log file.
-  restoreLog = setLogSink(() => undefined);
   session = await startSession({ demo: true });
   ({ platform, host, browser } = session);
   page = await browser.newPage({ viewport: phoneViewport, locale: 'en-US' });
@@ -106,7 +101,6 @@ beforeAll(async () => {
 afterAll(async () => {
   monitor.stop();
   await session?.close();
-  restoreLog?.();
 });
 
 /** The current time and ready state of each video element on the page. */

@@ -9,24 +9,19 @@ import type { Browser, Page } from 'playwright-core';
 import { LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
 import { materialGlyphs } from '../src/component/icons/glyphs';
-import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { logIn, openVehicleSheet, startSession, waitFor, type Host, type Session } from './session';
 
 let session: Session | undefined;
 let platform: Platform;
 let host: Host;
-let restoreLog: (() => void) | undefined;
-
 beforeAll(async () => {
-  restoreLog = setLogSink(() => undefined);
   session = await startSession({ platform: { liveDevices: true } });
   ({ platform, host } = session);
 });
 
 afterAll(async () => {
   await session?.close();
-  restoreLog?.();
 });
 
 /** A wide browser window: the app shows a phone-wide column in its middle. */

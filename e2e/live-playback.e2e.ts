@@ -8,7 +8,6 @@ import type { Browser, Page } from 'playwright-core';
 import { communityGlyphs } from '../src/component/icons/glyphs';
 import { startPlatform, type Platform } from '../sim/platform';
 import { DEFAULT_PERMISSION } from '../sim/rest/server';
-import { flushLog, setLogSink } from '../src/platform/log';
 import { screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
 import { iconsWithoutGlyph, logIn, openApp, startSession, waitFor, type Host, type Session } from './session';
@@ -22,11 +21,7 @@ const restLog: string[] = [];
 /** For each stream's request text, how many video frames the stream server has sent (25 a second). */
 const videoFramesSent = new Map<string, number>();
 
-let restoreLog: (() => void) | undefined;
-
 beforeAll(async () => {
-  // The host's media bridge logs every request it relays; the tests read the stream servers instead.
-  restoreLog = setLogSink(() => undefined);
   session = await startSession({
     platform: {
       log: (line) => restLog.push(line),
@@ -38,7 +33,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await session?.close();
-  restoreLog?.();
 });
 
 /** The page's diagnostic lines, for the check that none shows the session token. */
@@ -448,8 +442,6 @@ test('a paused record playback stays where it paused while its stream comes on, 
 
 test('a paused recording from a fast stream server is read only so far ahead, and plays on when resumed', async () => {
   const sent = new Map<string, number>();
-  // The bridge's lines of a stream this fast (a heartbeat line every ten frames) are kept off the console.
-  const restoreFastLog = setLogSink(() => undefined);
   // A stream server that sends as fast as it is read.
   const fast = await startPlatform({
     port: 0,
@@ -500,8 +492,6 @@ test('a paused recording from a fast stream server is read only so far ahead, an
     await page.close();
   } finally {
     await fast.close();
-    flushLog();
-    restoreFastLog();
   }
 });
 

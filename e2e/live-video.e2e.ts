@@ -8,7 +8,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { commonControlCommands, LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
-import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
 import { openVehicleSheet, startSession, type Host, type Session } from './session';
@@ -18,8 +17,6 @@ let session: Session | undefined;
 let platform: Platform;
 let host: Host;
 let browser: Browser;
-let restoreLog: (() => void) | undefined;
-
 async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string, ms = 20_000) {
   const end = Date.now() + ms;
   for (;;) {
@@ -50,8 +47,6 @@ const countSound = () => {
 };
 
 beforeAll(async () => {
-  // The host's media bridge logs every frame; this test reads what it needs from the servers.
-  restoreLog = setLogSink(() => undefined);
   session = await startSession({
     platform: { liveDevices: true, stream: { passes: 1000 } },
     browser: {
@@ -67,7 +62,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await session?.close();
-  restoreLog?.();
 });
 
 /**

@@ -11,7 +11,6 @@ import type { Browser } from 'playwright-core';
 
 import { liveRequest } from '../sim/stream/test-helpers';
 import { startStreamServer, type StreamServer } from '../sim/stream/stream-server';
-import { flushLog, setLogSink } from '../src/platform/log';
 import { KepHttpServer } from '../src/utils/kep_http_server';
 import { launchBrowser } from './browser';
 import { eventually } from './eventually';
@@ -106,10 +105,8 @@ let bridge: KepHttpServer;
 let site: http.Server;
 let siteUrl: string;
 let browser: Browser | undefined;
-let restoreLog: () => void;
 
 beforeAll(async () => {
-  restoreLog = setLogSink(() => undefined);
   sim = await startStreamServer({ speed: 1, passes: 3, plan: () => ({ codec: 'h264', sound: true }) });
   bridge = new KepHttpServer({ port: 0 });
   await bridge.start();
@@ -154,8 +151,6 @@ afterAll(async () => {
   await new Promise<void>((resolve) => site?.close(() => resolve()));
   await bridge?.close();
   await sim?.close();
-  flushLog();
-  restoreLog();
 });
 
 interface PlayerState {

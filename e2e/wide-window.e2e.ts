@@ -7,7 +7,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { LIVE_FLEET_ID } from '../sim/live-devices';
 import type { Platform } from '../sim/platform';
-import { setLogSink } from '../src/platform/log';
 import { launchBrowser, phoneViewport, screenshotDir } from './browser';
 import { expectPicturesFitted } from './drawn-picture';
 import { eventually } from './eventually';
@@ -16,17 +15,13 @@ import { openVehicleSheet, startSession, typeLogin, type Host, type Session } fr
 let session: Session | undefined;
 let platform: Platform;
 let host: Host;
-let restoreLog: (() => void) | undefined;
-
 beforeAll(async () => {
-  restoreLog = setLogSink(() => undefined);
   session = await startSession({ platform: { liveDevices: true, stream: { passes: 1000 } } });
   ({ platform, host } = session);
 });
 
 afterAll(async () => {
   await session?.close();
-  restoreLog?.();
 });
 
 interface Box {
